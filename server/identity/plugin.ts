@@ -1,0 +1,70 @@
+/**
+ * The identity service, REST v3: `relyingparty/signupNewUser` and
+ * `relyingparty/verifyPassword`, keyed by the web API key.
+ */
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { IdentityError } from '../errors.ts';
+import { errorHandlerFor, notFoundHandlerFor, readJsonBody } from '../http.ts';
+import { createAccount, newRefreshToken, signIn, type IdentityContext } from './accounts.ts';
+
+export interface IdentityOptions {
+  ctx: IdentityContext;
+  apiKey: string;
+}
+
+interface Credentials {
+  email?: unknown;
+  password?: unknown;
+}
+
+export const identityPlugin: FastifyPluginAsync<IdentityOptions> = async (app, { ctx, apiKey }) => {
+  app.setErrorHandler(errorHandlerFor('identity'));
+  app.setNotFoundHandler(notFoundHandlerFor('identity'));
+
+  function credentials(request: FastifyRequest<{ Querystring: { key?: string } }>): Credentials {
+    const key = request.query.key;
+    if (key === undefined || key === '') {
+      throw new IdentityError('The request is missing a valid API key.', 403, 'forbidden', 'PERMISSION_DENIED');
+    }
+    if (key !== apiKey) {
+      throw new IdentityError('API key not valid. Please pass a valid API key.', 400, 'badRequest', 'INVALID_ARGUMENT');
+    }
+    const body = readJsonBody(request.body, () => new IdentityError('Invalid JSON payload received.', 400, 'parseError', 'INVALID_ARGUMENT'));
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new IdentityError('Invalid JSON payload received.', 400, 'parseError', 'INVALID_ARGUMENT');
+    }
+    return body as Credentials;
+  }
+
+  app.post<{ Querystring: { key?: string } }>('/relyingparty/signupNewUser', async (request, reply) => {
+    const { email, password } = credentials(request);
+    const account = await createAccount(ctx, email, password);
+    const { idToken, expiresIn } = ctx.tokens.issue(account.localId, account.email);
+    reply.header('cache-control', 'no-store');
+    return {
+      kind: 'identitytoolkit#SignupNewUserResponse',
+      idToken,
+      email: account.email,
+      refreshToken: newRefreshToken(),
+      expiresIn,
+      localId: account.localId,
+    };
+  });
+
+  app.post<{ Querystring: { key?: string } }>('/relyingparty/verifyPassword', async (request, reply) => {
+    const { email, password } = credentials(request);
+    const account = await signIn(ctx, email, password);
+    const { idToken, expiresIn } = ctx.tokens.issue(account.localId, account.email);
+    reply.header('cache-control', 'no-store');
+    return {
+      kind: 'identitytoolkit#VerifyPasswordResponse',
+      localId: account.localId,
+      email: account.email,
+      displayName: '',
+      idToken,
+      registered: true,
+      refreshToken: newRefreshToken(),
+      expiresIn,
+    };
+  });
+};

@@ -1,0 +1,162 @@
+/**
+ * The one SQLite database behind all three services, and the discipline every
+ * request follows: reads run in a read transaction (one consistent snapshot),
+ * writes go through `write()`, which commits with WAL and synchronous=FULL
+ * before it resolves, so an acknowledged write is on disk.
+ *
+ * Writes that arrive while a commit is in progress are committed together
+ * (group commit): each runs inside its own savepoint, so one request's failure
+ * rolls back only that request, and the whole group costs one fsync. The group
+ * runs synchronously from BEGIN to COMMIT, so no read ever sees a write that is
+ * not yet durable, and requests never interleave inside a transaction.
+ */
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+-- Realtime database: one row per map node that has leaf children, holding those
+-- leaves as a JSON object. Inner nodes without leaves have no row; they exist
+-- while some row lies below them. See realtimeTree.ts.
+CREATE TABLE IF NOT EXISTS rtdb (
+  path  TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+) WITHOUT ROWID;
+-- The caller's own user record is found by its "userId" on every request.
+CREATE INDEX IF NOT EXISTS rtdb_user_id ON rtdb (json_extract(value, '$.userId'))
+  WHERE path >= 'users/' AND path < 'users0';
+
+CREATE TABLE IF NOT EXISTS accounts (
+  local_id      TEXT PRIMARY KEY,
+  email         TEXT NOT NULL,
+  email_lower   TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  created_at    INTEGER NOT NULL
+) WITHOUT ROWID;
+
+CREATE TABLE IF NOT EXISTS documents (
+  collection  TEXT NOT NULL,
+  id          TEXT NOT NULL,
+  fields      TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  update_time TEXT NOT NULL,
+  PRIMARY KEY (collection, id)
+) WITHOUT ROWID;
+`;
+
+export const DATABASE_FILE = 'brisolara.sqlite';
+const SECRET_FILE = 'token-secret';
+
+/** Opens (creating when needed) the database in `dataDir`, with the durability settings. */
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  // Another process (the admin command) may hold the write lock for a moment.
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version < SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  return db;
+}
+
+/** The token-signing secret: made once, on first start, and kept in the data folder. */
+export function loadSecret(dataDir: string): Buffer {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, SECRET_FILE);
+  try {
+    // "wx" fails when the file exists, so two starting processes cannot both make one.
+    fs.writeFileSync(file, randomBytes(32).toString('hex') + '\n', { flag: 'wx', mode: 0o600 });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const text = fs.readFileSync(file, 'utf8').trim();
+  if (!/^[0-9a-f]{64}$/.test(text)) throw new Error(`${file} is damaged; remove it to make a new one (every issued token then ends)`);
+  return Buffer.from(text, 'hex');
+}
+
+interface Outcome {
+  ok: boolean;
+  value?: unknown;
+  error?: unknown;
+}
+
+interface Job {
+  run: () => unknown;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+}
+
+export class Storage {
+  private pending: Job[] = [];
+  private scheduled = false;
+  private closed = false;
+  private readonly group: Database.Transaction<(jobs: Job[]) => Outcome[]>;
+
+  constructor(readonly db: Db) {
+    this.group = db.transaction((jobs: Job[]) =>
+      jobs.map((job): Outcome => {
+        db.exec('SAVEPOINT request');
+        try {
+          const value = job.run();
+          db.exec('RELEASE request');
+          return { ok: true, value };
+        } catch (error) {
+          db.exec('ROLLBACK TO request');
+          db.exec('RELEASE request');
+          return { ok: false, error };
+        }
+      }),
+    );
+  }
+
+  /** Runs `fn` inside one read transaction. */
+  read<T>(fn: () => T): T {
+    return this.db.transaction(fn).deferred();
+  }
+
+  /**
+   * Runs `fn` as one atomic write and resolves once it is durable. `fn` must be
+   * synchronous; what it throws rejects this request only.
+   */
+  write<T>(fn: () => T): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('storage closed'));
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ run: fn, resolve: resolve as (v: unknown) => void, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const jobs = this.pending;
+    this.pending = [];
+    if (jobs.length === 0) return;
+    let outcomes: Outcome[];
+    try {
+      outcomes = this.group.immediate(jobs);
+    } catch (error) {
+      // The commit itself failed: nothing of the group is stored.
+      for (const job of jobs) job.reject(error);
+      return;
+    }
+    outcomes.forEach((o, i) => (o.ok ? jobs[i].resolve(o.value) : jobs[i].reject(o.error)));
+  }
+
+  /** Commits what is queued and closes the database. */
+  close(): void {
+    if (this.closed) return;
+    this.flush();
+    this.closed = true;
+    this.db.close();
+  }
+}

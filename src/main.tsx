@@ -1,0 +1,21 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './home_page';
+import { settings } from './platform/settings';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/lato/400.css';
+import '@fontsource/lato/700.css';
+import './theme/variables.css';
+
+setupIonicReact({ mode: settings.mode, hardwareBackButton: true });
+
+export function main(): void {
+  document.title = 'Brisolara App';
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+main();

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { NavigationStack } from './Navigator';
+
+const routes = {
+  '/a': (arg?: string) => <i>a{arg}</i>,
+  '/b': () => <i>b</i>,
+};
+
+function stack() {
+  return new NavigationStack(routes, () => <i>home</i>);
+}
+
+const top = (s: NavigationStack) => s.navigatorFor(topId(s));
+function topId(s: NavigationStack): number {
+  for (let id = 1; id < 1000; id++) if (s.isTop(id)) return id;
+  throw new Error('no top');
+}
+
+describe('NavigationStack', () => {
+  it('pushes named and unnamed pages, pops with a result and replaces the top page', async () => {
+    const s = stack();
+    const home = top(s);
+    const result = home.pushNamed('/a', '7');
+    expect(s.routeNames).toEqual(['/', '/a']);
+    expect(home.isTop).toBe(false);
+    // A page that is not on top cannot move the stack.
+    expect(home.pop()).toBe(false);
+    void top(s).push(<i>unnamed</i>);
+    expect(s.routeNames).toEqual(['/', '/a', null]);
+    top(s).replaceNamed('/b');
+    expect(s.routeNames).toEqual(['/', '/a', '/b']);
+    top(s).pop();
+    top(s).pop('done');
+    expect(await result).toBe('done');
+    expect(s.routeNames).toEqual(['/']);
+    expect(home.isTop).toBe(true);
+  });
+
+  it('puts a second instance of the same screen above the first', () => {
+    const s = stack();
+    void top(s).pushNamed('/a', '1');
+    const first = top(s);
+    void first.pushNamed('/a', '2');
+    const second = top(s);
+    expect(s.routeNames).toEqual(['/', '/a', '/a']);
+    expect(second.pageId).not.toBe(first.pageId);
+    second.pop();
+    expect(first.isTop).toBe(true);
+  });
+
+  it('tells a page when it is on top again, and reset leaves only the home', () => {
+    const s = stack();
+    void top(s).pushNamed('/a');
+    const a = top(s);
+    let returns = 0;
+    s.onTop(a.pageId, () => returns++);
+    void a.pushNamed('/b');
+    top(s).pop();
+    expect(returns).toBe(1);
+    void a.pushNamed('/b');
+    top(s).resetToHome();
+    expect(s.routeNames).toEqual(['/']);
+    expect(a.isTop).toBe(false);
+  });
+
+  it('replacing with the home route resets the stack and the back button stops at the home', () => {
+    const s = stack();
+    void top(s).pushNamed('/a');
+    void top(s).pushNamed('/b');
+    top(s).replaceNamed('/');
+    expect(s.routeNames).toEqual(['/']);
+    s.pop();
+    expect(s.depth).toBe(1);
+  });
+
+  it('refuses an unknown route', () => {
+    expect(() => top(stack()).pushNamed('/nowhere')).toThrow(/unknown route/);
+  });
+});

@@ -1,0 +1,301 @@
+import { IonNav } from '@ionic/react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { BackButtonEvent } from '@ionic/react';
+import { fadeTransition } from './transition';
+
+/** A named route's builder: the optional argument is the record's id. */
+export type RouteBuilder = (arg?: string) => ReactElement;
+export type RouteTable = Readonly<Record<string, RouteBuilder>>;
+
+export const HOME_ROUTE = '/';
+
+interface PageEntry {
+  readonly id: number;
+  readonly route: string | null;
+  readonly element: ReactElement;
+  readonly onTop: Set<() => void>;
+  resolve?: (result: unknown) => void;
+}
+
+type NavElement = HTMLIonNavElement;
+
+/**
+ * The one navigation stack. It mirrors IonNav's pages synchronously, so that
+ * "is my page still the top one?" can be answered at once after an await.
+ */
+export class NavigationStack {
+  private nav: NavElement | null = null;
+  private nextId = 1;
+  private stack: PageEntry[] = [];
+  private routes: RouteTable;
+  private home: () => ReactElement;
+  private readonly pageNavigators = new Map<number, PageNavigator>();
+
+  constructor(routes: RouteTable, home: () => ReactElement) {
+    this.routes = routes;
+    this.home = home;
+    this.stack = [this.entry(HOME_ROUTE, home())];
+  }
+
+  configure(routes: RouteTable, home: () => ReactElement): void {
+    this.routes = routes;
+    this.home = home;
+  }
+
+  attach(nav: NavElement | null): void {
+    this.nav = nav;
+  }
+
+  get rootEntry(): PageEntry {
+    return this.stack[0];
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  /** Route names of the pages from the bottom up (null for pages pushed without a name). */
+  get routeNames(): (string | null)[] {
+    return this.stack.map((e) => e.route);
+  }
+
+  isTop(id: number): boolean {
+    return this.stack.length > 0 && this.stack[this.stack.length - 1].id === id;
+  }
+
+  navigatorFor(id: number): PageNavigator {
+    let navigator = this.pageNavigators.get(id);
+    if (!navigator) {
+      navigator = new PageNavigator(this, id);
+      this.pageNavigators.set(id, navigator);
+    }
+    return navigator;
+  }
+
+  onTop(id: number, callback: () => void): () => void {
+    const entry = this.stack.find((e) => e.id === id);
+    entry?.onTop.add(callback);
+    return () => entry?.onTop.delete(callback);
+  }
+
+  build(route: string, arg?: string): ReactElement {
+    if (route === HOME_ROUTE) return this.home();
+    const builder = this.routes[route];
+    if (!builder) throw new Error(`unknown route ${route}`);
+    return builder(arg);
+  }
+
+  push(route: string | null, element: ReactElement): Promise<unknown> {
+    const entry = this.entry(route, element);
+    this.stack.push(entry);
+    const done = new Promise<unknown>((resolve) => (entry.resolve = resolve));
+    void this.nav?.push(renderPage, { entry, stack: this }, { animationBuilder: fadeTransition });
+    return done;
+  }
+
+  pop(result?: unknown): void {
+    if (this.stack.length <= 1) return;
+    const leaving = this.stack.pop()!;
+    this.forget(leaving);
+    void this.nav?.pop({ animationBuilder: fadeTransition });
+    leaving.resolve?.(result);
+    this.stack[this.stack.length - 1].onTop.forEach((cb) => cb());
+  }
+
+  replaceTop(route: string | null, element: ReactElement): void {
+    if (route === HOME_ROUTE) {
+      this.resetToHome();
+      return;
+    }
+    const leaving = this.stack.pop()!;
+    const entry = this.entry(route, element);
+    // The replaced page's caller hears of the new page's result.
+    entry.resolve = leaving.resolve;
+    this.stack.push(entry);
+    this.forget(leaving);
+    const nav = this.nav;
+    if (!nav) return;
+    void nav.push(renderPage, { entry, stack: this }, { animationBuilder: fadeTransition }).then(async () => {
+      const views = await nav.getLength();
+      if (views >= 2) await nav.removeIndex(views - 2, 1, { animated: false });
+    });
+  }
+
+  /** Leaves only the home on the stack, shown at once. */
+  resetToHome(): void {
+    for (const entry of this.stack) this.forget(entry);
+    const home = this.entry(HOME_ROUTE, this.home());
+    this.stack = [home];
+    void this.nav?.setRoot(renderPage, { entry: home, stack: this }, { animated: false });
+  }
+
+  private entry(route: string | null, element: ReactElement): PageEntry {
+    return { id: this.nextId++, route, element, onTop: new Set() };
+  }
+
+  private forget(entry: PageEntry): void {
+    this.pageNavigators.delete(entry.id);
+    entry.onTop.clear();
+  }
+}
+
+/**
+ * A page's own handle on the stack. Every operation acts only while its page
+ * is the top one, so a reply that arrives after the user has moved on never
+ * closes or covers the wrong screen.
+ */
+export class PageNavigator {
+  constructor(
+    private readonly stack: NavigationStack,
+    readonly pageId: number,
+  ) {}
+
+  get isTop(): boolean {
+    return this.stack.isTop(this.pageId);
+  }
+
+  /** Pushes a page; resolves with what that page pops with (undefined if it never opened). */
+  push(page: ReactElement): Promise<unknown> {
+    if (!this.isTop) return Promise.resolve(undefined);
+    return this.stack.push(null, page);
+  }
+
+  pushNamed(route: string, arg?: string): Promise<unknown> {
+    if (!this.isTop) return Promise.resolve(undefined);
+    return this.stack.push(route, this.stack.build(route, arg));
+  }
+
+  replace(page: ReactElement): boolean {
+    if (!this.isTop) return false;
+    this.stack.replaceTop(null, page);
+    return true;
+  }
+
+  replaceNamed(route: string, arg?: string): boolean {
+    if (!this.isTop) return false;
+    this.stack.replaceTop(route, route === HOME_ROUTE ? <></> : this.stack.build(route, arg));
+    return true;
+  }
+
+  pop(result?: unknown): boolean {
+    if (!this.isTop) return false;
+    this.stack.pop(result);
+    return true;
+  }
+
+  resetToHome(): void {
+    this.stack.resetToHome();
+  }
+}
+
+interface PageProps {
+  entry: PageEntry;
+  stack: NavigationStack;
+}
+
+const PageContext = createContext<PageNavigator | null>(null);
+
+// IonNav's delegate calls this as a plain function with the page's props.
+function renderPage({ entry, stack }: PageProps): ReactElement {
+  return <PageHost key={entry.id} entry={entry} stack={stack} />;
+}
+
+function PageHost({ entry, stack }: PageProps) {
+  const navigator = stack.navigatorFor(entry.id);
+  return (
+    <PageContext.Provider value={navigator}>
+      <div className="nav-page" data-route={entry.route ?? ''} style={{ display: 'contents' }}>
+        {entry.element}
+      </div>
+    </PageContext.Provider>
+  );
+}
+
+const StackContext = createContext<NavigationStack | null>(null);
+
+export function useNavigationStack(): NavigationStack {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error('no navigation stack above this view');
+  return stack;
+}
+
+/** The navigator bound to the page this view is on. */
+export function useNavigator(): PageNavigator {
+  const navigator = useContext(PageContext);
+  if (!navigator) throw new Error('this view is not on a page of the navigation stack');
+  return navigator;
+}
+
+/** Runs `callback` each time this view's page becomes the top page again. */
+export function useOnTop(callback: () => void): void {
+  const navigator = useNavigator();
+  const stack = useNavigationStack();
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  useEffect(() => stack.onTop(navigator.pageId, () => latest.current()), [stack, navigator]);
+}
+
+export function NavigatorRoot({
+  routes,
+  home,
+  onReady,
+}: {
+  routes: RouteTable;
+  home: () => ReactElement;
+  onReady?: (stack: NavigationStack) => void;
+}): ReactNode {
+  const stackRef = useRef<NavigationStack | null>(null);
+  if (!stackRef.current) stackRef.current = new NavigationStack(routes, home);
+  const stack = stackRef.current;
+  stack.configure(routes, home);
+
+  const attach = useCallback((nav: NavElement | null) => stack.attach(nav), [stack]);
+  useEffect(() => onReady?.(stack), [stack, onReady]);
+  useEffect(() => listenToBackButton(stack), [stack]);
+  const rootParams = useMemo(() => ({ entry: stack.rootEntry, stack }), [stack]);
+
+  return (
+    <StackContext.Provider value={stack}>
+      <IonNav
+        ref={attach}
+        root={renderPage}
+        rootParams={rootParams}
+        animated
+        animation={fadeTransition}
+        swipeGesture={false}
+      />
+    </StackContext.Provider>
+  );
+}
+
+/** Android's back button pops the top page; on the home it does nothing more. */
+export function handleBackButton(stack: NavigationStack): void {
+  stack.pop();
+}
+
+// Ionic turns the hardware back button into `ionBackButton`, where open
+// overlays and the side menu take it first (higher priorities).
+function listenToBackButton(stack: NavigationStack): () => void {
+  const onBack = (event: Event) =>
+    (event as BackButtonEvent).detail.register(10, () => handleBackButton(stack));
+  document.addEventListener('ionBackButton', onBack);
+  // A listener of our own keeps Capacitor from leaving the app on the home.
+  const native = Capacitor.isNativePlatform() ? App.addListener('backButton', () => undefined) : null;
+  return () => {
+    document.removeEventListener('ionBackButton', onBack);
+    void native?.then((handle) => handle.remove());
+  };
+}

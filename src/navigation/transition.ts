@@ -1,0 +1,26 @@
+import { createAnimation, type Animation } from '@ionic/react';
+
+const FADE_MS = 300;
+
+interface TransitionOpts {
+  enteringEl: HTMLElement;
+  leavingEl?: HTMLElement;
+  direction?: string;
+}
+
+/**
+ * Every page but the home fades in; going back fades the leaving page out, so
+ * the page below is seen again as it was. The home itself is put in place
+ * without any transition (the navigator sets it with `animated: false`).
+ */
+export function fadeTransition(_base: HTMLElement, opts: unknown): Animation {
+  const { enteringEl, leavingEl, direction } = opts as TransitionOpts;
+  const root = createAnimation().duration(FADE_MS).easing('ease-out');
+  if (direction === 'back') {
+    root.addAnimation(createAnimation().addElement(enteringEl).fromTo('opacity', '1', '1'));
+    if (leavingEl) root.addAnimation(createAnimation().addElement(leavingEl).fromTo('opacity', '1', '0'));
+  } else {
+    root.addAnimation(createAnimation().addElement(enteringEl).beforeRemoveClass('ion-page-invisible').fromTo('opacity', '0', '1'));
+  }
+  return root;
+}

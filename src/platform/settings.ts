@@ -1,0 +1,63 @@
+/**
+ * Build settings. Every value can be set through Vite's `VITE_…` environment at
+ * build time; the defaults point at the local services that `npm start` serves
+ * on the same origin as the app.
+ */
+// Read at each use, so that a test can set a value after this module has loaded.
+const env = (): Record<string, string | undefined> => import.meta.env as Record<string, string | undefined>;
+
+function origin(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://127.0.0.1:5173';
+}
+
+function setting(name: string, fallback: () => string): string {
+  const value = env()[name];
+  return value !== undefined && value !== '' ? value : fallback();
+}
+
+/** The local services' web API key; hosted services get theirs through VITE_IDENTITY_API_KEY. */
+export const LOCAL_API_KEY = 'local-brisolara-key';
+
+export const settings = {
+  /** Root of the realtime database: requests go to `<databaseUrl>/<location>.json`. */
+  get databaseUrl() {
+    return setting('VITE_DATABASE_URL', () => `${origin()}/db`);
+  },
+  /** REST root of the identity service (`…/relyingparty/<method>`). */
+  get identityServiceUrl() {
+    return setting('VITE_IDENTITY_SERVICE_URL', () => `${origin()}/identitytoolkit/v3`);
+  },
+  get identityApiKey() {
+    return setting('VITE_IDENTITY_API_KEY', () => LOCAL_API_KEY);
+  },
+  /** Root of the document database's documents (`…/documents/<collection>`). */
+  get documentDatabaseUrl() {
+    return setting(
+      'VITE_DOCUMENT_DATABASE_URL',
+      () => `${origin()}/v1/projects/brisolara/databases/(default)/documents`,
+    );
+  },
+  get defaultClientImageUrl() {
+    return setting('VITE_DEFAULT_CLIENT_IMAGE_URL', () => `${origin()}/assets/defaults/client.png`);
+  },
+  get defaultProductImageUrl() {
+    return setting('VITE_DEFAULT_PRODUCT_IMAGE_URL', () => `${origin()}/assets/defaults/product.png`);
+  },
+  get defaultFurnitureImageUrl() {
+    return setting('VITE_DEFAULT_FURNITURE_IMAGE_URL', () => `${origin()}/assets/defaults/furniture.png`);
+  },
+  /** Web pages opened by the side menu, the brand screen and the credits screen. */
+  get pages() {
+    return {
+      web: setting('VITE_PAGE_WEB', () => 'https://www.brisolara.com'),
+      facebook: setting('VITE_PAGE_FACEBOOK', () => 'https://www.facebook.com/brisolara'),
+      twitter: setting('VITE_PAGE_TWITTER', () => 'https://twitter.com/brisolara'),
+      instagram: setting('VITE_PAGE_INSTAGRAM', () => 'https://www.instagram.com/brisolara'),
+      mail: setting('VITE_PAGE_MAIL', () => 'mailto:contacto@brisolara.com'),
+    };
+  },
+  /** The look of the toolkit: "md" (Android, the default) or "ios". */
+  get mode(): 'md' | 'ios' {
+    return env().VITE_MODE_LOOK === 'ios' ? 'ios' : 'md';
+  },
+};

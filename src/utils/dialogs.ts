@@ -1,0 +1,103 @@
+/**
+ * The app's two alert dialogs, as Ionic overlays. Loaded on first use so that
+ * stores can call them without pulling the toolkit into non-DOM code.
+ */
+
+export interface NoticeOptions {
+  title: string;
+  message: string;
+  /** Title style: plain, or black and bold. */
+  titleStyle?: 'plain' | 'bold';
+  /** "Continuar" in the brand colour, bold (the default), or plain. */
+  buttonStyle?: 'brand' | 'plain';
+  /** Runs after the dialog has closed. */
+  followUp?: () => void;
+}
+
+async function controller() {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  defineCustomElement();
+  return alertController;
+}
+
+/** Shows a one-button notice; resolves once it is on screen. */
+export async function showNoticeDialog(options: NoticeOptions): Promise<void> {
+  const alerts = await controller();
+  const alert = await alerts.create({
+    header: options.title,
+    message: options.message,
+    cssClass: ['notice-dialog', options.titleStyle === 'bold' ? 'title-bold' : 'title-plain'],
+    backdropDismiss: false,
+    buttons: [
+      {
+        text: 'Continuar',
+        cssClass: options.buttonStyle === 'plain' ? 'btn-plain' : 'btn-brand',
+        handler: () => {
+          void alert.dismiss().then(() => options.followUp?.());
+          return false;
+        },
+      },
+    ],
+  });
+  await alert.present();
+}
+
+export interface ConfirmOptions {
+  question: string;
+  /**
+   * The action of "Sí". While it runs both buttons are disabled; the dialog
+   * then closes with true. If it throws, the dialog closes with false and the
+   * error passes to the caller.
+   */
+  action?: () => Promise<unknown> | unknown;
+}
+
+/** "¿Estás seguro?" with "No" and "Sí"; resolves with the choice once closed. */
+export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
+  const alerts = await controller();
+  let busy = false;
+  let failure: unknown = null;
+  let failed = false;
+  const alert = await alerts.create({
+    header: '¿Estás seguro?',
+    message: options.question,
+    cssClass: 'confirm-dialog',
+    backdropDismiss: false,
+    buttons: [
+      {
+        text: 'No',
+        cssClass: 'btn-brand',
+        handler: () => {
+          if (!busy) void alert.dismiss(false, 'no');
+          return false;
+        },
+      },
+      {
+        text: 'Sí',
+        cssClass: 'btn-brand',
+        handler: () => {
+          if (busy) return false;
+          busy = true;
+          alert.querySelectorAll('button').forEach((b) => b.setAttribute('disabled', ''));
+          void (async () => {
+            try {
+              await options.action?.();
+            } catch (error) {
+              failed = true;
+              failure = error;
+            }
+            await alert.dismiss(!failed, failed ? 'error' : 'yes');
+          })();
+          return false;
+        },
+      },
+    ],
+  });
+  await alert.present();
+  const { data } = await alert.onDidDismiss<boolean>();
+  if (failed) throw failure;
+  return data === true;
+}
