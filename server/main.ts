@@ -4,6 +4,7 @@
  * IDENTITY_API_KEY, TOKEN_LIFETIME_S (3600), STATIC_DIR (./dist), and
  * TEST_CONTROLS=1 for the test-only controls.
  */
+import fs from 'node:fs';
 import { DEFAULT_API_KEY, startServer } from './app.ts';
 
 function wholeNumber(name: string, fallback: number, min: number, max: number): number {
@@ -18,13 +19,15 @@ function wholeNumber(name: string, fallback: number, min: number, max: number): 
 }
 
 const host = process.env.HOST || '127.0.0.1';
+const staticDir = process.env.STATIC_DIR || './dist';
+if (!fs.existsSync(staticDir)) console.warn(`No built app in ${staticDir} (build it with "npx vite build"); serving the services only.`);
 const server = await startServer({
   port: wholeNumber('PORT', 5173, 0, 65535),
   host,
   dataDir: process.env.DATA_DIR || './data',
   apiKey: process.env.IDENTITY_API_KEY || DEFAULT_API_KEY,
   tokenLifetimeS: wholeNumber('TOKEN_LIFETIME_S', 3600, 1, 10 * 365 * 24 * 3600),
-  staticDir: process.env.STATIC_DIR || './dist',
+  staticDir,
   testControls: process.env.TEST_CONTROLS === '1',
 });
 

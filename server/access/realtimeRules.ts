@@ -2,7 +2,7 @@
  * Who may read and write what in the realtime database. The app's menus only
  * decide what is shown; this table is the guard. It follows the side menu
  * (which role reaches which section) and what each store operation reads and
- * writes; server/ACCESS.md is the same table in words.
+ * writes; the README's "Who may read and write what" is the same table in words.
  *
  * A write is judged per record: the location one level below a collection
  * (`products/<code>`), or two for per-user collections
@@ -66,6 +66,11 @@ const ownNode: ReadRule = (c) => c.path.length >= 2 && c.path[1] === c.caller.ui
 const underOwnId: WriteRule = (c) => c.path[1] === c.caller.uid;
 const isObject: WriteRule = (c) => isNode(c.after);
 const isBoolean: WriteRule = (c) => typeof c.after === 'boolean';
+/**
+ * A new order carries its contents. One holding nothing but "state" is a state
+ * change aimed at an order that is gone, and would break every later listing.
+ */
+const notStateOnly: WriteRule = (c) => isNode(c.after) && [...c.after.keys()].some((k) => k !== 'state');
 
 /** `before` and `after` are maps that differ at most in `members`, whose new values pass `ok`. */
 function onlyChanged(c: WriteContext, members: string[], ok: (v: Value | undefined) => boolean): boolean {
@@ -163,7 +168,7 @@ export const REALTIME_RULES: Record<string, CollectionRule> = {
   orders: {
     recordDepth: 3,
     read: either(roles(ADMIN, SELLER), ownNode),
-    create: all(roles(ADMIN, SELLER), underOwnId, isObject),
+    create: all(roles(ADMIN, SELLER), underOwnId, notStateOnly),
     change: all(roles(ADMIN), orderState),
     remove: roles(ADMIN),
   },

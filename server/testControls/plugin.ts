@@ -152,17 +152,17 @@ export const testControlsPlugin: FastifyPluginAsync<TestControlsOptions> = async
     const body = jsonBody(request);
     const path = body.path;
     if (typeof path !== 'string' || !path.startsWith('/')) throw bad('path must be a text starting with "/"');
-    const status = body.status;
-    if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) {
-      throw bad('status must be an HTTP status code');
-    }
-    const times = body.times ?? 1;
-    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) throw bad('times must be a positive integer');
     const mode = body.mode ?? 'status';
     if (mode !== 'status' && mode !== 'drop') throw bad('mode must be "status" or "drop"');
+    // A dropped connection has no status; one is needed only for a reply.
+    const status = body.status ?? (mode === 'drop' ? 0 : undefined);
+    const validStatus = typeof status === 'number' && Number.isInteger(status) && status >= 100 && status <= 599;
+    if (!validStatus && !(mode === 'drop' && status === 0)) throw bad('status must be an HTTP status code');
+    const times = body.times ?? 1;
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) throw bad('times must be a positive integer');
     const method = optionalText(body.method, 'method')?.toUpperCase();
     const message = optionalText(body.message, 'message');
-    state.refusals.push({ method, path, status, times, mode, message });
+    state.refusals.push({ method, path, status: status as number, times, mode, message });
     return { ok: true };
   });
 
@@ -185,6 +185,11 @@ export const testControlsPlugin: FastifyPluginAsync<TestControlsOptions> = async
       createTime: doc.createTime,
       updateTime: doc.updateTime,
     };
+  });
+
+  app.delete('/documents', async () => {
+    await storage.write(() => documents.clear());
+    return { ok: true };
   });
 
   app.get('/documents', async () =>

@@ -1,0 +1,131 @@
+/** What the process serves besides the three protocols, and how it behaves at its edges. */
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { API_KEY, startTestServer, tempDir, type Account, type TestServer } from './test/support.ts';
+
+let t: TestServer;
+let admin: Account;
+let staticDir: string;
+
+beforeAll(async () => {
+  staticDir = tempDir('brisolara-static-');
+  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Brisolara App</title>');
+  fs.mkdirSync(path.join(staticDir, 'assets'));
+  fs.writeFileSync(path.join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+  t = await startTestServer({ staticDir });
+  admin = await t.account('admin@brisolara.co', 'Administrador');
+});
+afterAll(async () => {
+  await t.close();
+  fs.rmSync(staticDir, { recursive: true, force: true });
+});
+
+describe('the built app and the pictures', () => {
+  it.each([
+    ['/', 'text/html', 'Brisolara App'],
+    ['/index.html', 'text/html', 'Brisolara App'],
+    ['/assets/app.js', 'javascript', 'console.log(1)'],
+  ])('serves %s from the static folder', async (p, type, content) => {
+    const r = await t.request('GET', p);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toContain(type);
+    expect(r.text).toContain(content);
+  });
+
+  it('a file that is not there is 404', async () => {
+    expect((await t.request('GET', '/nothing.js')).status).toBe(404);
+  });
+
+  it.each([['client.png'], ['product.png'], ['furniture.png']])('serves the default picture %s as a PNG', async (name) => {
+    const res = await fetch(`${t.url}/assets/defaults/${name}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([256, 256]);
+  });
+
+  it('the three pictures differ, and an unknown one is 404', async () => {
+    const bodies = await Promise.all(['client', 'product', 'furniture'].map(async (n) => Buffer.from(await (await fetch(`${t.url}/assets/defaults/${n}.png`)).arrayBuffer()).toString('base64')));
+    expect(new Set(bodies).size).toBe(3);
+    expect((await t.request('GET', '/assets/defaults/other.png')).status).toBe(404);
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['/db/products.json'],
+    ['/identitytoolkit/v3/relyingparty/verifyPassword'],
+    ['/v1/projects/brisolara/databases/(default)/documents/personas'],
+    ['/v1/projects/brisolara/databases/(default)/documents:runQuery'],
+  ])('answers the preflight of %s', async (p) => {
+    const res = await fetch(t.url + p, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://elsewhere.test', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
+    expect(res.headers.get('access-control-allow-headers')).toBe('authorization,content-type');
+  });
+
+  it.each([
+    ['GET', `/db/products.json`],
+    ['POST', `/identitytoolkit/v3/relyingparty/verifyPassword?key=${API_KEY}`],
+    ['GET', '/v1/projects/brisolara/databases/(default)/documents/personas'],
+  ])('marks replies, errors included, as readable from any origin (%s %s)', async (method, p) => {
+    const r = await t.request(method, p, method === 'POST' ? '{}' : undefined);
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});
+
+describe('bad input never crashes a service', () => {
+  const realtime = (b: unknown) => Object.keys(b as object).join() === 'error' && typeof (b as { error: unknown }).error === 'string';
+  const identity = (b: unknown) => typeof (b as { error: { code: number; errors: unknown[] } }).error?.code === 'number' && Array.isArray((b as { error: { errors: unknown[] } }).error.errors);
+  const documents = (b: unknown) => typeof (b as { error: { status: string } }).error?.status === 'string';
+  it.each([
+    ['GET', '/db/%E0%A4%A.json', realtime],
+    ['GET', '/db/a%00b.json', realtime],
+    ['PUT', '/db/x.json?auth=%ZZ', realtime],
+    ['PATCH', '/db/x.json', realtime],
+    ['GET', '/db', realtime],
+    ['GET', '/db/x', realtime],
+    ['POST', '/identitytoolkit/v3/relyingparty/%E0%A4%A', identity],
+    ['POST', '/identitytoolkit/v3/relyingparty/deleteAccount?key=x', identity],
+    ['GET', '/identitytoolkit/v3/relyingparty/verifyPassword', identity],
+    ['POST', `/identitytoolkit/v3/relyingparty/signupNewUser?key=${API_KEY}`, identity],
+    ['GET', '/v1/projects/brisolara/databases/(default)/documents/%E0%A4%A', documents],
+    ['GET', '/v1/projects/brisolara/databases/(default)/documents', documents],
+    ['PUT', '/v1/projects/brisolara/databases/(default)/documents/personas/x', documents],
+    ['POST', '/v1/projects/brisolara/databases/(default)/documents:runQuery', documents],
+    ['GET', '/v1/whatever', documents],
+  ])('%s %s gets a 4xx in the service form', async (method, p, form) => {
+    const r = await t.request(method, p, method === 'GET' ? undefined : '{"x":');
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.status).toBeLessThan(500);
+    expect(form(r.body), r.text).toBe(true);
+  });
+
+  it('never logs a password or a token', async () => {
+    const printed: string[] = [];
+    const spies = [
+      vi.spyOn(console, 'log').mockImplementation((...a) => void printed.push(a.join(' '))),
+      vi.spyOn(console, 'error').mockImplementation((...a) => void printed.push(a.join(' '))),
+      vi.spyOn(console, 'warn').mockImplementation((...a) => void printed.push(a.join(' '))),
+    ];
+    try {
+      const password = 'Distinct-Secret-77';
+      await t.request('POST', `/identitytoolkit/v3/relyingparty/signupNewUser?key=${API_KEY}`, { email: 'log@brisolara.co', password });
+      await t.request('POST', `/identitytoolkit/v3/relyingparty/verifyPassword?key=${API_KEY}`, { email: 'log@brisolara.co', password: 'wrong-one' });
+      await t.request('GET', `/db/users.json?auth=${admin.idToken}`);
+      await t.request('GET', `/db/secret.json?auth=${admin.idToken}`);
+      await t.request('PUT', `/db/products/p.json?auth=${admin.idToken}`, 'broken');
+      const all = printed.join('\n');
+      for (const secret of [password, 'wrong-one', admin.idToken, 'auth=']) expect(all).not.toContain(secret);
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+    }
+  });
+});

@@ -1,0 +1,173 @@
+/** The identity service's two endpoints, their replies and error codes, against the real server. */
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API_KEY, startTestServer, type TestServer } from '../test/support.ts';
+import { DATABASE_FILE } from '../storage/database.ts';
+
+let t: TestServer;
+const signUp = (body: unknown, key: string | null = API_KEY) =>
+  t.request('POST', `/identitytoolkit/v3/relyingparty/signupNewUser${key === null ? '' : `?key=${key}`}`, body);
+const signIn = (body: unknown, key: string | null = API_KEY) =>
+  t.request('POST', `/identitytoolkit/v3/relyingparty/verifyPassword${key === null ? '' : `?key=${key}`}`, body);
+const errorMessage = (r: { body: unknown }) => (r.body as { error: { message: string } }).error.message;
+
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(async () => {
+  await t.close();
+});
+beforeEach(async () => {
+  await t.reset();
+});
+
+describe('replies', () => {
+  it('sign-up replies kind, idToken, email, refreshToken, expiresIn and localId', async () => {
+    const r = await signUp({ email: 'ana@brisolara.co', password: 'secret1', returnSecureToken: true });
+    expect(r.status).toBe(200);
+    const body = r.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['kind', 'idToken', 'email', 'refreshToken', 'expiresIn', 'localId']);
+    expect(body.kind).toBe('identitytoolkit#SignupNewUserResponse');
+    expect(body.email).toBe('ana@brisolara.co');
+    expect(body.expiresIn).toBe('3600');
+    expect(body.localId).toMatch(/^[A-Za-z0-9]{28}$/);
+  });
+
+  it('sign-in adds "registered": true and gives the same user id', async () => {
+    const up = (await signUp({ email: 'ana@brisolara.co', password: 'secret1', returnSecureToken: true })).body as { localId: string };
+    const r = await signIn({ email: 'ana@brisolara.co', password: 'secret1', returnSecureToken: true });
+    expect(r.status).toBe(200);
+    const body = r.body as Record<string, unknown>;
+    expect(body).toMatchObject({ kind: 'identitytoolkit#VerifyPasswordResponse', registered: true, localId: up.localId, expiresIn: '3600' });
+    for (const k of ['idToken', 'email', 'refreshToken']) expect(typeof body[k]).toBe('string');
+  });
+
+  it('the ID token is an HS256 JWT with the user id, the e-mail and the expiry', async () => {
+    const before = Math.floor(Date.now() / 1000);
+    const body = (await signUp({ email: 'Ana@Brisolara.co', password: 'secret1' })).body as { idToken: string; localId: string };
+    const [header, payload] = body.idToken.split('.').slice(0, 2).map((p) => JSON.parse(Buffer.from(p, 'base64url').toString()) as Record<string, unknown>);
+    expect(header).toEqual({ alg: 'HS256', typ: 'JWT' });
+    expect(payload).toMatchObject({ sub: body.localId, user_id: body.localId, email: 'ana@brisolara.co' });
+    expect(payload.exp as number).toBeGreaterThanOrEqual(before + 3600);
+    expect(payload.exp as number).toBeLessThanOrEqual(before + 3602);
+  });
+
+  it('signs in with the e-mail in any letter case', async () => {
+    await signUp({ email: 'ana@brisolara.co', password: 'secret1' });
+    expect((await signIn({ email: 'ANA@Brisolara.CO', password: 'secret1' })).status).toBe(200);
+  });
+});
+
+describe('errors', () => {
+  it.each([
+    ['sign-up: taken address', 'up', { email: 'taken@brisolara.co', password: 'secret1' }, 'EMAIL_EXISTS'],
+    ['sign-up: taken address in another letter case', 'up', { email: 'TAKEN@brisolara.co', password: 'secret1' }, 'EMAIL_EXISTS'],
+    ['sign-up: malformed address', 'up', { email: 'no-at-sign', password: 'secret1' }, 'INVALID_EMAIL'],
+    ['sign-up: address with a space', 'up', { email: 'a b@brisolara.co', password: 'secret1' }, 'INVALID_EMAIL'],
+    ['sign-up: address that cannot be a key', 'up', { email: 'a#b@brisolara.co', password: 'secret1' }, 'INVALID_EMAIL'],
+    ['sign-up: address that is not text', 'up', { email: 5, password: 'secret1' }, 'INVALID_EMAIL'],
+    ['sign-up: no address', 'up', { password: 'secret1' }, 'MISSING_EMAIL'],
+    ['sign-up: short password', 'up', { email: 'new@brisolara.co', password: '12345' }, 'WEAK_PASSWORD : Password should be at least 6 characters'],
+    ['sign-up: no password', 'up', { email: 'new@brisolara.co' }, 'MISSING_PASSWORD'],
+    ['sign-in: unknown address', 'in', { email: 'nobody@brisolara.co', password: 'secret1' }, 'EMAIL_NOT_FOUND'],
+    ['sign-in: wrong password', 'in', { email: 'taken@brisolara.co', password: 'wrong-1' }, 'INVALID_PASSWORD'],
+    ['sign-in: no password', 'in', { email: 'taken@brisolara.co', password: '' }, 'MISSING_PASSWORD'],
+    ['sign-in: malformed address', 'in', { email: 'taken', password: 'secret1' }, 'INVALID_EMAIL'],
+  ])('%s', async (_what, which, body, code) => {
+    await t.account('taken@brisolara.co');
+    const r = which === 'up' ? await signUp(body) : await signIn(body);
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({
+      error: { code: 400, message: code, errors: [{ message: code, domain: 'global', reason: 'invalid' }] },
+    });
+  });
+
+  it.each([
+    ['a wrong API key', 'wrong-key', 400, 'API key not valid. Please pass a valid API key.'],
+    ['no API key', null, 403, 'The request is missing a valid API key.'],
+  ])('refuses %s', async (_what, key, status, message) => {
+    const r = await signUp({ email: 'new@brisolara.co', password: 'secret1' }, key);
+    expect(r.status).toBe(status);
+    expect(errorMessage(r)).toBe(message);
+    expect((await signIn({ email: 'new@brisolara.co', password: 'secret1' })).status).toBe(400);
+  });
+
+  it.each([['not json'], [''], ['[1,2]'], ['"text"']])('a body that is no JSON object (%j) gets 400 in the same form', async (body) => {
+    const r = await signUp(body);
+    expect(r.status).toBe(400);
+    expect(errorMessage(r)).toMatch(/Invalid JSON payload/);
+  });
+
+  it('locks an account after repeated failed sign-ins, even for the right password, and reset clears it', async () => {
+    await t.account('ana@brisolara.co');
+    for (let i = 0; i < 10; i++) {
+      expect(errorMessage(await signIn({ email: 'ana@brisolara.co', password: `wrong-${i}` }))).toBe('INVALID_PASSWORD');
+    }
+    const locked = await signIn({ email: 'ANA@brisolara.co', password: 'secret1' });
+    expect(locked.status).toBe(400);
+    expect(errorMessage(locked)).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    // Other accounts are not affected.
+    await t.account('beto@brisolara.co');
+    expect((await signIn({ email: 'beto@brisolara.co', password: 'secret1' })).status).toBe(200);
+    await t.reset();
+    await t.account('ana@brisolara.co');
+    expect((await signIn({ email: 'ana@brisolara.co', password: 'secret1' })).status).toBe(200);
+  });
+
+  it('a successful sign-in clears the failures counted so far', async () => {
+    await t.account('ana@brisolara.co');
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 9; i++) await signIn({ email: 'ana@brisolara.co', password: 'nope-nope' });
+      expect((await signIn({ email: 'ana@brisolara.co', password: 'secret1' })).status).toBe(200);
+    }
+  });
+});
+
+describe('storage of accounts', () => {
+  it('keeps passwords only as salted scrypt hashes', async () => {
+    const password = 'Very-Distinct-Password-42';
+    await signUp({ email: 'one@brisolara.co', password });
+    await signUp({ email: 'two@brisolara.co', password });
+    const bytes = Buffer.concat(
+      fs
+        .readdirSync(t.dataDir)
+        .filter((f) => f.startsWith(DATABASE_FILE))
+        .map((f) => fs.readFileSync(path.join(t.dataDir, f))),
+    );
+    expect(bytes.includes(Buffer.from(password))).toBe(false);
+    const hashes = [...bytes.toString('latin1').matchAll(/scrypt\$\d+\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+/g)].map((m) => m[0]);
+    expect(new Set(hashes).size).toBeGreaterThanOrEqual(2);
+  });
+
+  it('two concurrent sign-ups of one address make one account', async () => {
+    const replies = await Promise.all(
+      ['dup@brisolara.co', 'DUP@brisolara.co', 'Dup@Brisolara.co'].map((email) => signUp({ email, password: 'secret1' })),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 400, 400]);
+  });
+});
+
+describe('token lifetime', () => {
+  it('a token expires after the configured lifetime, in both databases', async () => {
+    const short = await startTestServer({ tokenLifetimeS: 1 });
+    try {
+      const r = await short.request('POST', `/identitytoolkit/v3/relyingparty/signupNewUser?key=${API_KEY}`, {
+        email: 'brief@brisolara.co',
+        password: 'secret1',
+      });
+      const { idToken, expiresIn } = r.body as { idToken: string; expiresIn: string };
+      expect(expiresIn).toBe('1');
+      expect((await short.request('GET', `/db/products.json?auth=${idToken}`)).status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 2100));
+      expect((await short.request('GET', `/db/products.json?auth=${idToken}`)).status).toBe(401);
+      const docs = await short.request('GET', '/v1/projects/brisolara/databases/(default)/documents/personas', undefined, {
+        authorization: `Bearer ${idToken}`,
+      });
+      expect(docs.status).toBe(401);
+      expect((docs.body as { error: { status: string } }).error.status).toBe('UNAUTHENTICATED');
+    } finally {
+      await short.close();
+    }
+  });
+});
