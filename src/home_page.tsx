@@ -1,9 +1,20 @@
-import { IonApp, IonContent } from '@ionic/react';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { IonApp } from '@ionic/react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { NavigatorRoot, type RouteTable } from './navigation/Navigator';
 import { PlaceholderPage } from './navigation/PlaceholderPage';
 import { Routes } from './navigation/routes';
 import { Auth } from './providers/auth';
+import { useResetOnSignOut } from './login/resetOnSignOut';
+import { SplashScreen } from './screens/splash_screen';
+import { Cart } from './providers/cart';
+import { Clients } from './providers/clients';
+import { Orders } from './providers/orders';
+import { OrdersScreenPage, StateOrdersDetailPage, StateOrdersScreenPage } from './orders/pages';
+import { CartsScreenPage } from './carts/pages';
+import { CartF } from './providers/cartF';
+import { Products } from './providers/products';
+import { HomeProductsScreenPage, ProductsDetailPage, ProductsStockDetailPage } from './products/pages';
+import { HomeProductsStockScreen } from './productsStock/HomeProductsStockScreen';
 import { RegistryContext, useStore } from './state/hooks';
 import { defineStore, StoreRegistry, type StoreDef } from './state/registry';
 
@@ -11,6 +22,23 @@ import { defineStore, StoreRegistry, type StoreDef } from './state/registry';
 export function storeTable(): StoreDef[] {
   return [
     defineStore({ type: Auth, kind: 'single', create: () => new Auth() }),
+    defineStore({
+      type: Products,
+      kind: 'fromSession',
+      create: (token, userId, previous) => new Products(token, userId, previous?.items ?? []),
+    }),
+    defineStore({ type: Cart, kind: 'single', create: () => new Cart() }),
+    defineStore({
+      type: Orders,
+      kind: 'fromSession',
+      create: (token, userId, previous) => new Orders(token, userId, previous?.orders ?? []),
+    }),
+    defineStore({
+      type: Clients,
+      kind: 'fromSession',
+      create: (token, userId, previous) => new Clients(token, userId, previous?.clients ?? []),
+    }),
+    defineStore({ type: CartF, kind: 'single', create: () => new CartF() }),
   ];
 }
 
@@ -18,7 +46,7 @@ const placeholder = (route: string) => () => <PlaceholderPage title={route} />;
 
 /** Every named route; screens not built yet open a placeholder titled with the route. */
 export const routeTable: RouteTable = {
-  [Routes.splash]: placeholder(Routes.splash),
+  [Routes.splash]: () => <SplashScreen />,
   [Routes.editProduct]: placeholder(Routes.editProduct),
   [Routes.editClient]: placeholder(Routes.editClient),
   [Routes.editFurniture]: placeholder(Routes.editFurniture),
@@ -27,7 +55,7 @@ export const routeTable: RouteTable = {
   [Routes.userProducts]: placeholder(Routes.userProducts),
   [Routes.userClients]: placeholder(Routes.userClients),
   [Routes.userFurnitures]: placeholder(Routes.userFurnitures),
-  [Routes.homeProducts]: placeholder(Routes.homeProducts),
+  [Routes.homeProducts]: () => <HomeProductsScreenPage />,
   [Routes.clientsOverview]: placeholder(Routes.clientsOverview),
   [Routes.homeFurniture]: placeholder(Routes.homeFurniture),
   [Routes.adminsOverview]: placeholder(Routes.adminsOverview),
@@ -35,32 +63,35 @@ export const routeTable: RouteTable = {
   [Routes.operatorsOverview]: placeholder(Routes.operatorsOverview),
   [Routes.rolesOverview]: placeholder(Routes.rolesOverview),
   [Routes.tabsOverview]: placeholder(Routes.tabsOverview),
-  [Routes.homeProductsStock]: placeholder(Routes.homeProductsStock),
-  [Routes.productsDetail]: placeholder(Routes.productsDetail),
+  [Routes.homeProductsStock]: () => <HomeProductsStockScreen />,
+  [Routes.productsDetail]: (id) => <ProductsDetailPage id={id ?? ''} />,
   [Routes.clientsDetail]: placeholder(Routes.clientsDetail),
   [Routes.furnitureDetail]: placeholder(Routes.furnitureDetail),
   [Routes.adminsDetail]: placeholder(Routes.adminsDetail),
   [Routes.tradersDetail]: placeholder(Routes.tradersDetail),
   [Routes.operatorsDetail]: placeholder(Routes.operatorsDetail),
-  [Routes.productsStockDetail]: placeholder(Routes.productsStockDetail),
-  [Routes.stateOrdersDetail]: placeholder(Routes.stateOrdersDetail),
-  [Routes.cart]: placeholder(Routes.cart),
+  [Routes.productsStockDetail]: (id) => <ProductsStockDetailPage id={id ?? ''} />,
+  [Routes.stateOrdersDetail]: (id) => <StateOrdersDetailPage id={id ?? ''} />,
+  [Routes.cart]: () => <CartsScreenPage />,
   [Routes.cartFurn]: placeholder(Routes.cartFurn),
-  [Routes.orders]: placeholder(Routes.orders),
+  [Routes.orders]: () => <OrdersScreenPage />,
   [Routes.ordersFurn]: placeholder(Routes.ordersFurn),
-  [Routes.stateOrders]: placeholder(Routes.stateOrders),
+  [Routes.stateOrders]: () => <StateOrdersScreenPage />,
 };
 
-/** The signed-in home. */
+/** The signed-in home: the product list with its favourites filter. */
 export function HomePage(): ReactElement {
-  return <IonContent className="ion-padding">Brisolara App</IonContent>;
+  return <HomeProductsStockScreen />;
 }
+
+const HomeLoginScreen = lazy(() => import('./login/HomeLoginScreen'));
 
 /** What the route "/" shows: it follows the session. */
 function HomeRoute(): ReactElement {
   const auth = useStore(Auth);
   const [checked, setChecked] = useState<number | null>(null);
   const version = auth.version;
+  useResetOnSignOut(auth);
   useEffect(() => {
     if (auth.isAuth) return;
     let live = true;
@@ -73,8 +104,12 @@ function HomeRoute(): ReactElement {
     };
   }, [auth, version]);
   if (auth.isAuth) return <HomePage />;
-  if (checked !== version) return <PlaceholderPage title="splash" />;
-  return <PlaceholderPage title="login" />;
+  if (checked !== version) return <SplashScreen />;
+  return (
+    <Suspense fallback={<SplashScreen />}>
+      <HomeLoginScreen />
+    </Suspense>
+  );
 }
 
 const home = () => <HomeRoute />;

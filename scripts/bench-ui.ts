@@ -1,0 +1,353 @@
+/**
+ * Browser benchmark of the two product lists with a large catalogue.
+ *
+ *   npm run bench:ui                      # builds the app first
+ *   npm run bench:ui -- --no-build --products 5000 --cpu 4 --step 0.3 --profile
+ *
+ * Starts the local services on a free port with a fresh data folder, seeds
+ * the products, signs a seller in through the sign-in form, then, in Chromium
+ * at phone size with the CPU slowed down:
+ *  - reloads the app ("Nuestros Productos" is the signed-in home) and opens
+ *    "Realizar Pedido" from the side menu, timing from the moment the product
+ *    list's reply has arrived to the first frame that shows a tile;
+ *  - scrolls each list from top to bottom, moving by a share of the screen
+ *    at every animation frame, and records the time between frames.
+ * Prints the figures and exits with 1 when a budget is missed.
+ */
+import { chromium, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startServer } from '../server/app.ts';
+
+const FIRST_TILES_BUDGET_MS = 300;
+const FRAME_BUDGET_MS = 50;
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  if (at < 0) return fallback;
+  const value = Number(process.argv[at + 1]);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
+  return value;
+}
+
+const PRODUCTS = Math.floor(option('products', 5000));
+const CPU_SLOWDOWN = option('cpu', 4);
+/** How far each frame moves, as a share of the visible height. */
+const STEP = option('step', 0.3);
+const BUILD = !process.argv.includes('--no-build');
+/** Also record where the main thread spends its time while each list scrolls, and print the heaviest functions. */
+const PROFILE = process.argv.includes('--profile');
+
+interface LoadFigures {
+  productsReplyEnd: number;
+  marksRequestStart: number | null;
+  marksReplyEnd: number | null;
+  firstTileFrame: number;
+}
+
+interface ScrollFigures {
+  frames: number;
+  longest: number;
+  p95: number;
+  mean: number;
+  over: number;
+  distance: number;
+  seconds: number;
+  mountedTiles: number;
+  lastTileShown: boolean;
+}
+
+/** Installed before the app's own scripts: notes reply ends and the first frame with a tile of a page. */
+function instrument(): void {
+  type Bench = {
+    replies: { name: string; start: number; end: number }[];
+    armed: string | null;
+    tileFrame: number | null;
+    arm(route: string): void;
+  };
+  const bench: Bench = {
+    replies: [],
+    // The signed-in home is the first list to show.
+    armed: '/',
+    tileFrame: null,
+    arm(route: string) {
+      bench.armed = route;
+      bench.tileFrame = null;
+    },
+  };
+  (window as unknown as { __bench: Bench }).__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+      bench.replies.push({ name: entry.name, start: entry.startTime, end: entry.responseEnd });
+    }
+  }).observe({ type: 'resource', buffered: true });
+  const check = () => {
+    if (bench.armed === null || bench.tileFrame !== null) return;
+    const page = document.querySelector(`.nav-page[data-route="${bench.armed}"]`);
+    if (page?.querySelector('[data-testid="product-tile"]')) {
+      bench.armed = null;
+      // The frame after the tiles entered the document is the one that paints them.
+      requestAnimationFrame((t) => (bench.tileFrame = t));
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+async function loadFigures(page: Page, sinceReplies: number): Promise<LoadFigures> {
+  await page.waitForFunction(() => (window as unknown as { __bench: { tileFrame: number | null } }).__bench.tileFrame !== null, null, {
+    timeout: 120_000,
+  });
+  const state = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { replies: { name: string; start: number; end: number }[]; tileFrame: number } }).__bench;
+    return { replies: b.replies, tileFrame: b.tileFrame };
+  });
+  const fresh = state.replies.slice(sinceReplies);
+  const lastOf = (part: string) => fresh.filter((r) => new URL(r.name).pathname.startsWith(part)).at(-1) ?? null;
+  const products = lastOf('/db/products.json');
+  if (products === null) throw new Error('no reply of products.json was seen');
+  const marks = lastOf('/db/productsFavs/');
+  return {
+    productsReplyEnd: products.end,
+    marksRequestStart: marks?.start ?? null,
+    marksReplyEnd: marks?.end ?? null,
+    firstTileFrame: state.tileFrame,
+  };
+}
+
+const replyCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: { replies: unknown[] } }).__bench.replies.length);
+
+async function scrollToBottom(page: Page, route: string): Promise<ScrollFigures> {
+  return page.evaluate(
+    async ({ route, step }) => {
+      // The page's own content, not the side menu's.
+      const content = Array.from(document.querySelectorAll(`.nav-page[data-route="${route}"] ion-content`)).find(
+        (el) => !el.closest('ion-menu'),
+      ) as HTMLIonContentElement | undefined;
+      if (!content) throw new Error(`no content on the page ${route}`);
+      const scroller = await content.getScrollElement();
+      const stride = Math.max(1, Math.round(scroller.clientHeight * step));
+      const times: number[] = [];
+      let mounted = 0;
+      const started = performance.now();
+      await new Promise<void>((done) => {
+        const frame = (t: number) => {
+          times.push(t);
+          const max = scroller.scrollHeight - scroller.clientHeight;
+          if (scroller.scrollTop >= max - 1) {
+            done();
+            return;
+          }
+          scroller.scrollTop = Math.min(max, scroller.scrollTop + stride);
+          if (times.length === 50) mounted = content.querySelectorAll('[data-testid="product-tile"]').length;
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      // Two more frames, so that the last scroll's drawing is counted too.
+      for (let i = 0; i < 2; i++) times.push(await new Promise<number>((r) => requestAnimationFrame(r)));
+      const gaps = times.slice(1).map((t, i) => t - times[i]);
+      const sorted = [...gaps].sort((a, b) => a - b);
+      return {
+        frames: gaps.length,
+        longest: sorted.at(-1) ?? 0,
+        p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+        mean: gaps.reduce((a, b) => a + b, 0) / Math.max(1, gaps.length),
+        over: 0,
+        distance: scroller.scrollTop,
+        seconds: (performance.now() - started) / 1000,
+        mountedTiles: mounted,
+        lastTileShown: false,
+        gaps,
+      };
+    },
+    { route, step: STEP },
+  ).then((r) => {
+    const { gaps, ...rest } = r as typeof r & { gaps: number[] };
+    return { ...rest, over: gaps.filter((g) => g > FRAME_BUDGET_MS).length };
+  });
+}
+
+async function lastTileShown(page: Page, route: string): Promise<boolean> {
+  return page
+    .locator(`.nav-page[data-route="${route}"] [data-testid="product-tile"]`)
+    .filter({ hasText: `Producto ${PRODUCTS}` })
+    .count()
+    .then((n) => n > 0);
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** The functions that held the main thread longest in a CPU profile, by their own time. */
+function heaviest(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, top = 12): string[] {
+  const byNode = new Map<number, ProfileNode>(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byNode.get(id)?.callFrame;
+    if (!frame) return;
+    const file = frame.url.split('/').pop() || frame.url || '(native)';
+    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([key, ms]) => `    ${ms.toFixed(0).padStart(7)} ms ${((100 * ms) / total).toFixed(1).padStart(5)} %  ${key}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+/** Time of the renderer's main thread by kind of work (style, layout, paint, script…), from a timeline trace. */
+function workByKind(events: TraceEvent[], top = 10): string[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const kinds = new Map<string, number>();
+  for (const e of events) {
+    if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
+    kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  return [...kinds.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, ms]) => `    ${ms.toFixed(0).padStart(7)} ms  ${name}`);
+}
+
+function catalogue(count: number, url: string): Record<string, unknown> {
+  const products: Record<string, unknown> = {};
+  for (let code = 1; code <= count; code++) {
+    products[code] = {
+      code,
+      stock: (code * 7) % 40,
+      title: `Producto ${code}`,
+      description: `Agua purificada, presentación ${code}`,
+      imageUrl: url,
+      price: 500 * ((code % 60) + 1),
+      creatorId: 'bench',
+    };
+  }
+  return products;
+}
+
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
+async function main(): Promise<void> {
+  if (BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const dataDir = mkdtempSync(join(tmpdir(), 'brisolara-bench-ui-'));
+  const server = await startServer({ port: 0, dataDir, staticDir: resolve('dist'), testControls: true });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  let failed = false;
+  try {
+    const control = async (method: string, path: string, body?: unknown) => {
+      const reply = await fetch(`${server.url}/__test/${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+      if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
+      return reply.json() as Promise<unknown>;
+    };
+    const email = 'vendedor.bench@brisolara.test';
+    const password = 'secreto123';
+    await control('POST', 'accounts', { email, password, rol: 'Vendedor', name: 'Vendedor de prueba' });
+    await control('PUT', 'db/products', catalogue(PRODUCTS, `${server.url}/assets/defaults/product.png`));
+
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'es-CO' });
+    // tsx names the functions it compiles through a helper that the page lacks; the scripts sent there need it.
+    await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+    await context.addInitScript(instrument);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+
+    // Sign in at full speed; the session is then restored by each reload.
+    await page.goto(server.url);
+    const form = page.getByTestId('login-form');
+    await form.getByPlaceholder('Correo').fill(email);
+    await form.getByPlaceholder('Contraseña').fill(password);
+    await form.getByRole('button', { name: 'INGRESA' }).click();
+    await page.getByTestId('standard-app-bar').filter({ hasText: 'Nuestros Productos' }).waitFor();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    const results: { screen: string; load: LoadFigures; scroll: ScrollFigures }[] = [];
+
+    await page.reload();
+    const home = await loadFigures(page, 0);
+    const profiles: { screen: string; lines: string[] }[] = [];
+    const profiled = async <T,>(screen: string, run: () => Promise<T>): Promise<T> => {
+      if (!PROFILE) return run();
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+      const result = await run();
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+        profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+      };
+      profiles.push({ screen, lines: [...heaviest(profile), '  main-thread work by kind:', ...workByKind(trace.traceEvents)] });
+      return result;
+    };
+    const homeScroll = await profiled('Nuestros Productos', () => scrollToBottom(page, '/'));
+    homeScroll.lastTileShown = await lastTileShown(page, '/');
+    results.push({ screen: 'Nuestros Productos', load: home, scroll: homeScroll });
+
+    const seen = await replyCount(page);
+    await page.evaluate(() => (window as unknown as { __bench: { arm(r: string): void } }).__bench.arm('/homeProducts'));
+    await page.getByRole('button', { name: 'Abrir el menú de navegación' }).first().click();
+    const menu = page.getByTestId('side-menu').first();
+    await menu.getByRole('button', { name: 'PEDIDOS', exact: true }).click();
+    await menu.getByRole('button', { name: 'Realizar Pedido', exact: true }).click();
+    const order = await loadFigures(page, seen);
+    const orderScroll = await profiled('Realizar Pedido', () => scrollToBottom(page, '/homeProducts'));
+    orderScroll.lastTileShown = await lastTileShown(page, '/homeProducts');
+    results.push({ screen: 'Realizar Pedido', load: order, scroll: orderScroll });
+
+    console.log(`\nProduct lists with ${PRODUCTS} products, Chromium ${browser.version()}, 412x915, CPU slowed ${CPU_SLOWDOWN}x`);
+    for (const { screen, load, scroll } of results) {
+      const afterProducts = load.firstTileFrame - load.productsReplyEnd;
+      const afterMarks = load.marksReplyEnd === null ? null : load.firstTileFrame - load.marksReplyEnd;
+      const loadOk = afterProducts <= FIRST_TILES_BUDGET_MS;
+      const scrollOk = scroll.longest <= FRAME_BUDGET_MS && scroll.lastTileShown;
+      failed ||= !loadOk || !scrollOk;
+      console.log(`\n${screen}`);
+      console.log(
+        `  first tiles: ${fmt(afterProducts)} after the product list's reply` +
+          (afterMarks === null ? '' : ` (${fmt(afterMarks)} after the marks' reply)`) +
+          (load.marksRequestStart === null ? '' : `; the marks were asked for ${fmt(load.marksRequestStart - load.productsReplyEnd)} after the list arrived`) +
+          `  [budget ${FIRST_TILES_BUDGET_MS} ms: ${loadOk ? 'ok' : 'MISSED'}]`,
+      );
+      console.log(
+        `  scroll: ${Math.round(scroll.distance)} px in ${scroll.frames} frames (${scroll.seconds.toFixed(1)} s), ` +
+          `${scroll.mountedTiles} tiles mounted mid-scroll, last product shown: ${scroll.lastTileShown ? 'yes' : 'NO'}`,
+      );
+      console.log(
+        `  frame gaps: longest ${fmt(scroll.longest)}, p95 ${fmt(scroll.p95)}, mean ${fmt(scroll.mean)}, ` +
+          `${scroll.over} over ${FRAME_BUDGET_MS} ms  [budget ${FRAME_BUDGET_MS} ms: ${scroll.longest <= FRAME_BUDGET_MS ? 'ok' : 'MISSED'}]`,
+      );
+    }
+    for (const { screen, lines } of profiles) console.log(`\nMain thread while "${screen}" scrolls (own time):\n${lines.join('\n')}`);
+    console.log('');
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  process.exitCode = failed ? 1 : 0;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

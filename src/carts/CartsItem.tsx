@@ -1,0 +1,150 @@
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { add, remove, trash } from 'ionicons/icons';
+import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { Cart } from '../providers/cart';
+import { useStore } from '../state/hooks';
+import { showConfirmDialog } from '../utils/dialogs';
+import { formatMoney } from '../utils/formatMoney';
+
+export interface CartsItemProps {
+  /** The line's own id, the row's identity. */
+  id: string;
+  /** The line's key in the cart (the product id). */
+  productId: string;
+  price: number;
+  quantity: number;
+  title: string;
+}
+
+const QUESTION = '¿Deseas quitar el producto del pedido?';
+// A swipe past this share of the row's width asks to remove the line.
+const DISMISS_SHARE = 0.4;
+const SLIDE_MS = 200;
+
+/** One cart line: quantity controls, title and prices; swiped from right to left it asks to leave the cart. */
+export function CartsItem({ id, productId, price, quantity, title }: CartsItemProps): ReactElement {
+  const cart = useStore(Cart, { listen: false });
+  const [offset, setOffset] = useState(0);
+  const [animating, setAnimating] = useState(false);
+  const [gone, setGone] = useState(false);
+  const drag = useRef<{ pointer: number; startX: number; startY: number; horizontal: boolean | null } | null>(null);
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  const asking = useRef(false);
+
+  const onRemoveOne = async () => {
+    if (quantity > 1) {
+      cart.removeNItem(productId);
+      return;
+    }
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      if (await showConfirmDialog({ question: QUESTION })) cart.removeItem(productId);
+    } finally {
+      asking.current = false;
+    }
+  };
+
+  const slideTo = (x: number) => {
+    setAnimating(true);
+    setOffset(x);
+  };
+
+  const confirmSwipe = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    let confirmed = false;
+    try {
+      confirmed = await showConfirmDialog({ question: QUESTION });
+    } catch (error) {
+      // No dialog, no removal: the row slides back.
+      console.warn('confirmation not shown', error);
+    } finally {
+      asking.current = false;
+    }
+    if (!confirmed) {
+      slideTo(0);
+      return;
+    }
+    const width = rowRef.current?.clientWidth ?? 400;
+    slideTo(-width);
+    setTimeout(() => {
+      setGone(true);
+      cart.removeItem(productId);
+    }, SLIDE_MS);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (asking.current || drag.current) return;
+    if ((event.target as HTMLElement).closest('ion-button')) return;
+    drag.current = { pointer: event.pointerId, startX: event.clientX, startY: event.clientY, horizontal: null };
+    setAnimating(false);
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== event.pointerId) return;
+    const dx = event.clientX - d.startX;
+    const dy = event.clientY - d.startY;
+    if (d.horizontal === null && Math.max(Math.abs(dx), Math.abs(dy)) > 8) {
+      d.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (d.horizontal) event.currentTarget.setPointerCapture(event.pointerId);
+    }
+    // Only towards the start: a drag to the right does not move the row.
+    if (d.horizontal) setOffset(Math.min(0, dx));
+  };
+
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointer !== event.pointerId) return;
+    drag.current = null;
+    const width = rowRef.current?.clientWidth ?? 400;
+    if (d.horizontal && -Math.min(0, event.clientX - d.startX) > width * DISMISS_SHARE) {
+      setOffset(-width);
+      void confirmSwipe();
+    } else {
+      slideTo(0);
+    }
+  };
+
+  if (gone) return <></>;
+  return (
+    <div className="carts-item" ref={rowRef} data-testid="cart-line" data-line-id={id}>
+      <div className="carts-item__behind" aria-hidden="true">
+        <IonIcon icon={trash} />
+      </div>
+      <div
+        className="carts-item__slider"
+        style={{ transform: `translateX(${offset}px)`, transition: animating ? `transform ${SLIDE_MS}ms ease-out` : 'none' }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onTransitionEnd={() => setAnimating(false)}
+      >
+        <IonCard className="carts-card carts-item__card">
+          <div className="quantity-pill">
+            <IonButton fill="clear" size="small" aria-label="Quitar uno" onClick={() => void onRemoveOne()}>
+              <IonIcon slot="icon-only" icon={remove} />
+            </IonButton>
+            <span className="quantity-pill__value" data-testid="line-quantity">
+              {quantity}
+            </span>
+            <IonButton fill="clear" size="small" aria-label="Añadir uno" onClick={() => cart.addNItem(productId)}>
+              <IonIcon slot="icon-only" icon={add} />
+            </IonButton>
+          </div>
+          <div className="carts-item__text">
+            <span className="carts-item__title" data-testid="line-title">
+              {title}
+            </span>
+            <span className="carts-item__price">{formatMoney(price)}</span>
+          </div>
+          <span className="money-chip" data-testid="line-total">
+            {formatMoney(price * quantity)}
+          </span>
+        </IonCard>
+      </div>
+    </div>
+  );
+}

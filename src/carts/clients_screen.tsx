@@ -1,0 +1,133 @@
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { qrCodeOutline, settingsSharp } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useNavigator } from '../navigation/Navigator';
+import { Routes } from '../navigation/routes';
+import { Client, Clients } from '../providers/clients';
+import { useStore } from '../state/hooks';
+import { LoadingSpinner } from '../utils/LoadingSpinner';
+import { StandardAppBar } from '../utils/StandardAppBar';
+import { TileGrid } from '../utils/TileGrid';
+import { brandBlue, UIColors } from '../utils/uiColors';
+import { CartsScreenPage } from './pages';
+import { scanClientQr } from './scanClient';
+import './carts.css';
+
+/**
+ * Loads the register once, when the picker opens. A failed load says so and
+ * offers to try again, instead of spinning until the user leaves.
+ */
+function useClientsLoad(clients: Clients) {
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
+  const mounted = useRef(true);
+  const load = useCallback(async () => {
+    setState('loading');
+    try {
+      await clients.fetchAndSetClients();
+      if (mounted.current) setState('done');
+    } catch (error) {
+      console.warn('client list not loaded', error);
+      if (mounted.current) setState('failed');
+    }
+  }, [clients]);
+  const started = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      void load();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+  return { state, retry: load };
+}
+
+/** "Elegir Cliente": the client of the order being made in the product cart. */
+export function ClientsScreen(): ReactElement {
+  const clients = useStore(Clients, { listen: false });
+  const navigator = useNavigator();
+  const { state, retry } = useClientsLoad(clients);
+
+  return (
+    <>
+      <StandardAppBar
+        title="Elegir Cliente"
+        background={brandBlue}
+        actions={
+          <IonButton aria-label="Editar clientes" title="Editar clientes" onClick={() => void navigator.pushNamed(Routes.userClients)}>
+            <IonIcon slot="icon-only" icon={settingsSharp} />
+          </IonButton>
+        }
+      />
+      <IonContent data-testid="clients-screen">
+        {state === 'loading' && <LoadingSpinner />}
+        {state === 'done' && <ClientsGrid />}
+        {state === 'failed' && (
+          <div className="clients-failed">
+            <p>No se pudo cargar la lista de clientes.</p>
+            <IonButton fill="outline" onClick={() => void retry()}>
+              Reintentar
+            </IonButton>
+          </div>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton
+            aria-label="Escanear QR de cliente"
+            title="Escanear QR de cliente"
+            onClick={() => void scanClientQr(clients, navigator)}
+          >
+            <IonIcon icon={qrCodeOutline} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}
+
+/** The register as one column of tiles, following the store. */
+export function ClientsGrid(): ReactElement {
+  const clients = useStore(Clients);
+  return (
+    <TileGrid
+      items={clients.clients}
+      columns={1}
+      spacing={10}
+      aspectRatio={8}
+      bounce={false}
+      itemKey={(client, index) => client.id ?? `new-${index}`}
+      renderTile={(client) => <ClientsItem client={client} />}
+    />
+  );
+}
+
+/** One client: its code and name. A tap opens the cart for this client in the picker's place. */
+export function ClientsItem({ client }: { client: Client }): ReactElement {
+  const navigator = useNavigator();
+  const open = () =>
+    navigator.replace(
+      <CartsScreenPage
+        client={client.name}
+        address={client.address}
+        email={client.email}
+        phone={client.phone}
+        code={client.code}
+      />,
+    );
+  return (
+    <button
+      type="button"
+      className="clients-item"
+      style={{ background: UIColors.backpColor }}
+      data-testid="client-tile"
+      onClick={open}
+    >
+      <span className="clients-item__code">
+        <span className="clients-item__code-label">Código</span>
+        <span className="clients-item__code-value">{client.code}</span>
+      </span>
+      <span className="clients-item__name">{client.name}</span>
+    </button>
+  );
+}

@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NavigatorRoot } from '../navigation/Navigator';
+import { Orders } from '../providers/orders';
+import { ChangeNotifier } from '../state/ChangeNotifier';
+import { RegistryContext } from '../state/hooks';
+import { defineStore, StoreRegistry } from '../state/registry';
+import { withLocalServices } from '../test-support/localServices';
+import { OrdersClientsScreen } from './OrdersClientsScreen';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const services = withLocalServices();
+
+/** The signed-in session, as the stores see it. */
+class Session extends ChangeNotifier {
+  constructor(
+    readonly token: string,
+    readonly userId: string,
+  ) {
+    super();
+  }
+}
+
+function record(client: string, dateTime: string, lines: number, state = 'Pendiente') {
+  const products = Array.from({ length: lines }, (_, i) => ({ id: `p${i}`, title: `Botellón ${i + 1}`, quantity: i + 1, price: 2500 }));
+  return {
+    state,
+    trader: 'Vera',
+    client,
+    address: 'Cra 7',
+    email: 'c@agua.co',
+    phone: '3109876543',
+    code: 12,
+    amount: products.reduce((sum, l) => sum + l.quantity * l.price, 0),
+    dateTime,
+    products,
+  };
+}
+
+let root: Root | null = null;
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  root = null;
+  document.body.innerHTML = '';
+});
+
+/** Shows the screen for `client` as the bottom page, with a real orders store on the local services. */
+async function show(client: string): Promise<HTMLElement> {
+  const seller = await services.seedAccount({ email: 'ana@example.com', password: 'secreto123', rol: 'Administrador', name: 'Ana' });
+  const registry = new StoreRegistry([
+    defineStore({ type: Session, kind: 'single', create: () => new Session(seller.idToken, seller.localId) }),
+    defineStore({ type: Orders, kind: 'fromSession', create: (token, userId) => new Orders(token, userId, []) }),
+  ]);
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  await act(async () => {
+    root!.render(
+      <RegistryContext.Provider value={registry}>
+        <NavigatorRoot routes={{}} home={() => <OrdersClientsScreen client={client} />} />
+      </RegistryContext.Provider>,
+    );
+  });
+  return host;
+}
+
+async function settled(host: HTMLElement): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    await act(async () => new Promise((done) => setTimeout(done, 20)));
+    if (!host.querySelector('[data-testid="loading-spinner"]')) return;
+  }
+  throw new Error('the list never stopped loading');
+}
+
+const tiles = (host: HTMLElement) => [...host.querySelectorAll<HTMLElement>('[data-testid="orders-item"]')];
+const titleOf = (tile: HTMLElement) => tile.querySelector('.orders-item__title')!.textContent;
+
+describe('OrdersClientsScreen', () => {
+  it('walks every user\'s orders for the client of exactly that name, date and amount above the client', async () => {
+    await services.dbPut('orders/u1', {
+      '-N001': record('Café Central', '2024-03-05T09:07:00.000', 1),
+      '-N002': record('café central', '2024-03-05T10:00:00.000', 1),
+      '-N003': record('Café Central', '2024-03-06T15:30:00.000', 4, 'Entregado'),
+    });
+    await services.dbPut('orders/u2', { '-N004': record('Café Central', '2024-04-01T12:00:00.000', 6) });
+    await services.dbPut('orders/u3', { '-N005': record('Hotel Mar', '2024-04-02T12:00:00.000', 2) });
+    const host = await show('Café Central');
+    expect(host.querySelector('[data-testid="loading-spinner"]')).not.toBeNull();
+    await settled(host);
+
+    expect(host.querySelector('ion-title')?.textContent).toBe('Pedidos Realizados');
+    // The later node first, each node newest first; the name must match exactly.
+    expect(tiles(host).map(titleOf)).toEqual([
+      '01/04/2024 12:00 PM - $52.500\nCafé Central',
+      '06/03/2024 3:30 PM - $25.000\nCafé Central',
+      '05/03/2024 9:07 AM - $2.500\nCafé Central',
+    ]);
+    const paths = (await services.log()).filter((r) => r.method === 'GET').map((r) => r.path);
+    expect(paths).toEqual(['/db/orders.json', '/db/orders/u1.json', '/db/orders/u2.json', '/db/orders/u3.json']);
+
+    // The same expanding tile as the own orders: 4 lines open to 190 with a 90-high box.
+    const delivered = tiles(host)[1];
+    expect(delivered.style.height).toBe('95px');
+    expect(delivered.querySelector('.orders-item__state')?.textContent).toBe('Entregado');
+    await act(async () => delivered.querySelector<HTMLElement>('ion-button')!.click());
+    expect(delivered.style.height).toBe('190px');
+    expect(delivered.querySelector<HTMLElement>('[data-testid="orders-item-lines"]')!.style.height).toBe('90px');
+    expect([...delivered.querySelectorAll('.orders-item__line')].map((l) => l.textContent)).toEqual([
+      'Botellón 11x $2.500',
+      'Botellón 22x $2.500',
+      'Botellón 33x $2.500',
+      'Botellón 44x $2.500',
+    ]);
+  });
+
+  it.each([
+    { name: 'a client without orders shows an empty list', seed: true, text: null },
+    { name: 'a database without any order shows "Ha ocurrido un error"', seed: false, text: 'Ha ocurrido un error' },
+  ])('$name', async ({ seed, text }) => {
+    if (seed) await services.dbPut('orders/u1', { '-N001': record('Hotel Mar', '2024-03-05T09:07:00.000', 1) });
+    const host = await show('Café Central');
+    await settled(host);
+    expect(tiles(host)).toHaveLength(0);
+    expect(host.querySelector('[data-testid="list-message"]')?.textContent ?? null).toBe(text);
+  });
+});

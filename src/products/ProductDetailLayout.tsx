@@ -1,0 +1,86 @@
+import { IonContent } from '@ionic/react';
+import type { ReactElement, ReactNode } from 'react';
+import type { Product, Products } from '../providers/products';
+import { GreyDetailAppBar } from '../utils/StandardAppBar';
+import { HeartIcon, InfoOutlineIcon } from './icons';
+import { ProductImage } from './ProductImage';
+import { showSnackBar } from './snackBar';
+import './products.css';
+
+/** The product a detail route names, or null when it is not in the list (a detail is opened from a tile, so rarely). */
+export function findProduct(products: Products, id: string): Product | null {
+  try {
+    return products.findById(id);
+  } catch {
+    return null;
+  }
+}
+
+/** The information button of the details: it only says the feature is not there. */
+export function InfoButton(): ReactElement {
+  return (
+    <button
+      type="button"
+      className="icon-button product-detail__outlined"
+      aria-label="Información"
+      onClick={() => void showSnackBar({ message: 'No Disponible', duration: 1000 })}
+    >
+      <InfoOutlineIcon />
+    </button>
+  );
+}
+
+export interface ProductDetailLayoutProps {
+  /** The product, or null when the id is not in the list. */
+  product: Product | null;
+  /** Show "Disponibilidad: <stock>." under the description. */
+  showStock?: boolean;
+  /** The action row, left to right. */
+  actions: ReactNode;
+}
+
+/**
+ * The product detail: a grey page with the name, price and picture above a
+ * white sheet that starts at 30 % of the screen's height; the sheet holds the
+ * favourite mark (shown, not changed), the description and the actions.
+ */
+export function ProductDetailLayout({ product, showStock = false, actions }: ProductDetailLayoutProps): ReactElement {
+  return (
+    <>
+      <GreyDetailAppBar />
+      <IonContent className="product-detail-content">
+        {product === null ? (
+          <div className="product-detail__missing">Este producto ya no está en la lista.</div>
+        ) : (
+          <div className="product-detail" data-testid="product-detail" data-product-id={product.id}>
+            <div className="product-detail__sheet">
+              <div className="product-detail__mark-row">
+                <span
+                  className="product-detail__mark"
+                  data-testid="detail-favorite-mark"
+                  data-favorite={product.isFavorite}
+                  aria-label={product.isFavorite ? 'Favorito' : 'No es favorito'}
+                >
+                  <HeartIcon filled={product.isFavorite} />
+                </span>
+              </div>
+              <div className="product-detail__description">{product.description}</div>
+              {showStock && <div className="product-detail__stock">Disponibilidad: {product.stock ?? ''}.</div>}
+              <div className="product-detail__actions">{actions}</div>
+            </div>
+            <div className="product-detail__top">
+              <div className="product-detail__brand">Brisolara</div>
+              <div className="product-detail__title">{product.title}</div>
+              <div className="product-detail__row">
+                <div className="product-detail__price">${product.price ?? ''}</div>
+                <div className="product-detail__picture">
+                  <ProductImage src={product.imageUrl} fit="cover" tag={product.id} />
+                </div>
+              </div>
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,13 @@
+import type { ReactElement } from 'react';
+import { Products, type Product } from '../providers/products';
+import { useStore } from '../state/hooks';
+import { TileGrid } from '../utils/TileGrid';
+import { ProductsItem } from './ProductsItem';
+
+const tile = (product: Product) => <ProductsItem product={product} />;
+
+/** Every product, for taking an order (no favourites filter here). */
+export function ProductsGrid(): ReactElement {
+  const products = useStore(Products);
+  return <TileGrid items={products.items} columns={2} spacing={20} aspectRatio={0.75} renderTile={tile} />;
+}

@@ -1,0 +1,83 @@
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
+import { useState, type ReactElement } from 'react';
+import { Products } from '../providers/products';
+import { useStore } from '../state/hooks';
+import { DrawerOnly } from '../utils/drawer';
+import { FirstShowLoad } from '../utils/FirstShowLoad';
+import { StandardAppBar } from '../utils/StandardAppBar';
+import { UIColors } from '../utils/uiColors';
+import { ProductsStockGrid } from './ProductsStockGrid';
+
+/** The entries of the filter menu. */
+export enum FilterOptions {
+  Favorites = 'Favorites',
+  All = 'All',
+}
+
+const FILTER_ENTRIES: readonly { value: FilterOptions; label: string }[] = [
+  { value: FilterOptions.Favorites, label: 'Mis favoritos' },
+  { value: FilterOptions.All, label: 'Mostrar todos' },
+];
+
+/** The three-dots button and its menu. */
+function FilterMenu({ onSelected }: { onSelected: (value: FilterOptions) => void }): ReactElement {
+  const [opened, setOpened] = useState<MouseEvent | null>(null);
+  return (
+    <>
+      <IonButton aria-label="Filtrar productos" data-testid="filter-menu-button" onClick={(e) => setOpened(e.nativeEvent)}>
+        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+      </IonButton>
+      <IonPopover
+        isOpen={opened !== null}
+        event={opened ?? undefined}
+        onDidDismiss={() => setOpened(null)}
+        side="bottom"
+        alignment="end"
+        dismissOnSelect
+        keepContentsMounted={false}
+      >
+        <IonList lines="none">
+          {FILTER_ENTRIES.map((entry) => (
+            <IonItem key={entry.value} button detail={false} onClick={() => onSelected(entry.value)}>
+              <IonLabel>{entry.label}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}
+
+/**
+ * "Nuestros Productos": every product with the user's favourite marks, or
+ * only the favourites. The body of the signed-in home and of its own route.
+ */
+export function HomeProductsStockScreen(): ReactElement {
+  const products = useStore(Products, { listen: false });
+  const [showOnlyFavorites, setShowOnlyFavorites] = useState(false);
+  // Every choice draws the grid again, even when the filter stays the same.
+  const [, setChoices] = useState(0);
+  const choose = (value: FilterOptions) => {
+    setShowOnlyFavorites(value === FilterOptions.Favorites);
+    setChoices((n) => n + 1);
+  };
+  return (
+    <>
+      <DrawerOnly />
+      <StandardAppBar
+        title="Nuestros Productos"
+        background={UIColors.appbarColor}
+        menu
+        actions={<FilterMenu onSelected={choose} />}
+      />
+      <IonContent>
+        <FirstShowLoad load={() => products.fetchAndSetProducts()}>
+          <ProductsStockGrid showFavorites={showOnlyFavorites} />
+        </FirstShowLoad>
+      </IonContent>
+    </>
+  );
+}
+
+export default HomeProductsStockScreen;

@@ -1,0 +1,298 @@
+/**
+ * The procedures that the list stores share over the realtime database: load
+ * with favourite marks, create under the code, update, optimistic delete,
+ * append under a generated key, and the walk over every user's node.
+ *
+ * A store hands them a `ListHost` (its token, user id, list and notify), so
+ * each store only names its collection, its record reader and writer, and its
+ * message. Every write checks the reply status (the client throws on 400 or
+ * more) and a failed operation leaves the list as it was.
+ */
+import { ChangeNotifier } from '../state/ChangeNotifier';
+import { DatabaseRefusal, dbDelete, dbGet, dbPatch, dbPost, dbPut, type DbFilter, type DbPath } from '../platform/rtdb';
+import { HttpException } from '../utils/http_exception';
+import { asObject, collectionEntries, WireTypeError, type WireObject } from './wire';
+
+export { emailKey } from './email_key';
+
+/** What the procedures need of a store. The list is always replaced whole, never changed in place. */
+export interface ListHost<R> {
+  readonly authToken: string | null;
+  readonly userId: string | null;
+  getList(): readonly R[];
+  setList(list: R[]): void;
+  notify(): void;
+}
+
+/** A store whose all-users walks stage their result before it becomes the visible list. */
+export interface WalkHost<R> extends ListHost<R> {
+  getAllOrders(): R[];
+  setAllOrders(list: R[]): void;
+}
+
+export interface Identified {
+  readonly id: string | null;
+}
+
+// Debug printing, kept out of test runs.
+export function debugPrint(...values: unknown[]): void {
+  if (import.meta.env?.MODE !== 'test') console.debug(...values);
+}
+
+function userIdOf(host: { readonly userId: string | null }): string {
+  if (!host.userId) throw new HttpException('no session: sign in first');
+  return host.userId;
+}
+
+function indexById<R extends Identified>(list: readonly R[], id: string): number {
+  return list.findIndex((record) => record.id === id);
+}
+
+// ---------------------------------------------------------------------------
+
+export interface LoadWithMarks<R> {
+  /** The collection, e.g. "products". */
+  readonly collection: string;
+  readonly filter?: DbFilter;
+  /** The marks' collection, e.g. "productsFavs"; the user's node below it is read. */
+  readonly marks: string;
+  /** Builds one record from its key, its member and its favourite mark; throws on a wrong type. */
+  read(id: string, member: WireObject, isFavorite: boolean): R;
+  /** Read a refused marks request as "no marks" instead of failing (the staff lists). */
+  readonly refusedMarksAsNone?: boolean;
+}
+
+/**
+ * Reads the collection and the user's marks and replaces the list, in reply
+ * order, then notifies. An empty collection leaves the list and tells no one.
+ */
+export async function loadWithMarks<R>(host: ListHost<R>, spec: LoadWithMarks<R>): Promise<void> {
+  const token = host.authToken;
+  const entries = collectionEntries(await dbGet(token, [spec.collection], spec.filter), spec.collection);
+  if (entries === null) return;
+  let marksReply: unknown;
+  try {
+    marksReply = await dbGet(token, [spec.marks, userIdOf(host)]);
+  } catch (error) {
+    if (!(spec.refusedMarksAsNone && error instanceof DatabaseRefusal)) throw error;
+    marksReply = null;
+  }
+  const marks = new Map(collectionEntries(marksReply, spec.marks) ?? []);
+  const list = entries.map(([id, member]) => {
+    const mark = marks.get(id);
+    if (mark !== undefined && mark !== null && typeof mark !== 'boolean') {
+      throw new WireTypeError(`mark of ${JSON.stringify(id)}`, mark);
+    }
+    return spec.read(id, asObject(member, `${spec.collection}/${id}`), mark === true);
+  });
+  host.setList(list);
+  host.notify();
+}
+
+export interface CreateUnderCode<R> {
+  readonly collection: string;
+  readonly code: number;
+  /** The record's wire members, in their stored order, without "creatorId" (added last). */
+  readonly record: WireObject;
+  /** The list entry, given the id the database stored it under. */
+  build(id: string): R;
+  /** A further write that must succeed before the record joins the list (the client e-mail index). */
+  also?(): Promise<unknown>;
+}
+
+/** PUTs the record at `<collection>/<code>` with its creator, then appends it to the list and notifies. */
+export async function createUnderCode<R>(host: ListHost<R>, spec: CreateUnderCode<R>): Promise<R> {
+  try {
+    if (!Number.isSafeInteger(spec.code)) throw new RangeError(`not a whole-number code: ${spec.code}`);
+    const written = { ...spec.record, creatorId: userIdOf(host) };
+    const reply = await dbPut(host.authToken, [spec.collection, spec.code], written);
+    const echoed = reply !== null && typeof reply === 'object' ? (reply as WireObject).code : undefined;
+    const id = String(Number.isSafeInteger(echoed) ? echoed : spec.code);
+    await spec.also?.();
+    const entry = spec.build(id);
+    host.setList([...host.getList(), entry]);
+    host.notify();
+    return entry;
+  } catch (error) {
+    debugPrint(error);
+    throw error;
+  }
+}
+
+export interface UpdateById<R> {
+  readonly collection: string;
+  readonly id: string;
+  /** The members to write, without "creatorId". */
+  readonly record: WireObject;
+  /** What takes the record's place in the list. */
+  readonly replacement: R;
+}
+
+/**
+ * PATCHes the record and puts the replacement in its place. The record is
+ * looked up again when the reply comes (a load meanwhile may have moved it);
+ * if it has left the list by then, the list stays as the later change left it.
+ */
+export async function updateById<R extends Identified>(host: ListHost<R>, spec: UpdateById<R>): Promise<void> {
+  if (indexById(host.getList(), spec.id) < 0) {
+    debugPrint('...');
+    return;
+  }
+  await dbPatch(host.authToken, [spec.collection, spec.id], spec.record);
+  const index = indexById(host.getList(), spec.id);
+  if (index < 0) return;
+  const list = [...host.getList()];
+  list[index] = spec.replacement;
+  host.setList(list);
+  host.notify();
+}
+
+export interface DeleteOptimistic<R> {
+  readonly id: string;
+  /** The record's location, e.g. `['products', id]`. */
+  location(record: R): DbPath;
+  /** The store's text for a delete that did not happen. */
+  readonly message: string;
+}
+
+/**
+ * Removes the record from the list at once and notifies, then DELETEs it. If
+ * the database refuses, or the request cannot be made, the record goes back
+ * where it was (unless a load has brought it back meanwhile), listeners are
+ * told again, and `HttpException(message)` is thrown.
+ */
+export async function deleteOptimistic<R extends Identified>(host: ListHost<R>, spec: DeleteOptimistic<R>): Promise<void> {
+  const index = indexById(host.getList(), spec.id);
+  if (index < 0) throw new RangeError(`no record with id ${JSON.stringify(spec.id)}`);
+  const held = host.getList()[index];
+  host.setList(host.getList().filter((_, i) => i !== index));
+  host.notify();
+  try {
+    await dbDelete(host.authToken, spec.location(held));
+  } catch (error) {
+    if (indexById(host.getList(), spec.id) < 0) {
+      const list = [...host.getList()];
+      list.splice(Math.min(index, list.length), 0, held);
+      host.setList(list);
+    }
+    host.notify();
+    throw new HttpException(spec.message, { cause: error });
+  }
+}
+
+/**
+ * POSTs the record under `parent`; resolves with the key the database gave it
+ * (its `pushId`), or null when the reply names none.
+ */
+export async function appendUnderGeneratedKey(authToken: string | null, parent: DbPath, record: unknown): Promise<string | null> {
+  const reply = await dbPost(authToken, parent, record);
+  const name = reply !== null && typeof reply === 'object' ? (reply as WireObject).name : undefined;
+  if (name === undefined || name === null) return null;
+  if (typeof name !== 'string') throw new WireTypeError('"name"', name);
+  return name;
+}
+
+export interface WalkAllUsers<R> {
+  /** "orders" or "ordersfurn". */
+  readonly collection: string;
+  /** Builds one record from the user's key, the record's key and its member. */
+  read(userKey: string, id: string, member: WireObject): R;
+  /** Keep only the records whose "client" is exactly this text. */
+  readonly client?: string;
+}
+
+/**
+ * Reads every user's node one after another. After each user, `allOrders`
+ * becomes everything read so far, newest first, and listeners are told; the
+ * visible list becomes `allOrders` once, at the end, with one more notification.
+ * An empty collection fails the walk (there is nothing to list).
+ */
+export async function walkAllUsers<R>(host: WalkHost<R>, spec: WalkAllUsers<R>): Promise<void> {
+  const users = collectionEntries(await dbGet(host.authToken, [spec.collection]), spec.collection);
+  if (users === null) throw new HttpException(`nothing under ${spec.collection}`);
+  const running: R[] = [];
+  for (const [userKey] of users) {
+    debugPrint(`1 ${userKey}`);
+    const members = collectionEntries(await dbGet(host.authToken, [spec.collection, userKey]), `${spec.collection}/${userKey}`) ?? [];
+    debugPrint(`2 ${JSON.stringify(members.map(([key]) => key))}`);
+    for (const [id, value] of members) {
+      const member = asObject(value, `${spec.collection}/${userKey}/${id}`);
+      if (spec.client !== undefined && member.client !== spec.client) continue;
+      running.push(spec.read(userKey, id, member));
+    }
+    host.setAllOrders([...running].reverse());
+    host.notify();
+  }
+  host.setList(host.getAllOrders());
+  host.notify();
+}
+
+// ---------------------------------------------------------------------------
+
+/**
+ * Base of the list stores rebuilt from the session: the token and user id it
+ * was made with, its own list (a copy of what it was given), and the host the
+ * shared procedures work on. Each store names its own getter (`items`,
+ * `clients`, …) over `records`.
+ */
+export abstract class ListStore<R> extends ChangeNotifier {
+  private _records: R[];
+
+  constructor(
+    readonly authToken: string | null,
+    readonly userId: string | null,
+    records: readonly R[] = [],
+  ) {
+    super();
+    this._records = [...records];
+  }
+
+  /** The current list; callers hand out copies. */
+  protected get records(): readonly R[] {
+    return this._records;
+  }
+
+  protected set records(list: readonly R[]) {
+    this._records = [...list];
+  }
+
+  /** The view of this store that the shared procedures work on. */
+  protected get host(): ListHost<R> {
+    return {
+      authToken: this.authToken,
+      userId: this.userId,
+      getList: () => this._records,
+      setList: (list) => {
+        this._records = list;
+      },
+      notify: () => this.notifyListeners(),
+    };
+  }
+
+  /** The first record with the id; throws when there is none. */
+  protected findRecord(id: string, idOf: (record: R) => string | null): R {
+    const record = this._records.find((r) => idOf(r) === id);
+    if (record === undefined) throw new RangeError(`no record with id ${JSON.stringify(id)}`);
+    return record;
+  }
+}
+
+/** A list store whose all-users walks stage their result in `allOrders`. */
+export abstract class WalkingListStore<R> extends ListStore<R> {
+  private _allOrders: R[] = [];
+
+  /** The staging list of the walks (empty in every new store). */
+  get allOrders(): R[] {
+    return [...this._allOrders];
+  }
+
+  protected override get host(): WalkHost<R> {
+    return {
+      ...super.host,
+      getAllOrders: () => this._allOrders,
+      setAllOrders: (list) => {
+        this._allOrders = list;
+      },
+    };
+  }
+}

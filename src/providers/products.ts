@@ -1,0 +1,181 @@
+/**
+ * The product list and each product's favourite mark for the signed-in user.
+ * Products live at `products/<code>`, the marks at `productsFavs/<userId>`.
+ */
+import { dbPut } from '../platform/rtdb';
+import { ChangeNotifier } from '../state/ChangeNotifier';
+import { createUnderCode, deleteOptimistic, ListStore, loadWithMarks, updateById } from './db';
+import { optionalText, optionalWhole, type WireObject } from './wire';
+
+export interface ProductFields {
+  /** The database key: the code written in decimal. */
+  id: string;
+  /** Absent from a stored record reads as null, like the other whole numbers. */
+  code: number | null;
+  title: string;
+  description: string;
+  price: number | null;
+  imageUrl: string;
+  stock: number | null;
+  isFavorite?: boolean;
+}
+
+/**
+ * One product. It tells its own listeners when its favourite mark flips, so a
+ * tile can follow that one product without the whole list being drawn again.
+ */
+export class Product extends ChangeNotifier {
+  readonly id: string;
+  readonly code: number | null;
+  readonly title: string;
+  readonly description: string;
+  readonly price: number | null;
+  readonly imageUrl: string;
+  readonly stock: number | null;
+  isFavorite: boolean;
+
+  // The mark as the database last confirmed it, while a write is out.
+  private _stored = false;
+  private _writing: Promise<void> | null = null;
+  private _session: { token: string | null; userId: string | null } = { token: null, userId: null };
+
+  constructor(fields: ProductFields) {
+    super();
+    this.id = fields.id;
+    this.code = fields.code;
+    this.title = fields.title;
+    this.description = fields.description;
+    this.price = fields.price;
+    this.imageUrl = fields.imageUrl;
+    this.stock = fields.stock;
+    this.isFavorite = fields.isFavorite ?? false;
+  }
+
+  /**
+   * Flips the mark at once and notifies, then records it. A refused or failed
+   * write sets the mark back to what the database holds and notifies again;
+   * nothing reaches the caller.
+   *
+   * Taps while a write is out flip the mark on screen and are written after
+   * it, one write at a time, until what is stored is what is shown: two quick
+   * taps can never leave a stored mark different from the one on screen.
+   */
+  toggleFavoriteStatus(token: string | null, userId: string | null): Promise<void> {
+    if (!this._writing) this._stored = this.isFavorite;
+    this.isFavorite = !this.isFavorite;
+    this.notifyListeners();
+    this._session = { token, userId };
+    if (!this._writing) this._writing = this.writeMark();
+    return this._writing;
+  }
+
+  _setFavValue(value: boolean): void {
+    this.isFavorite = value;
+    this.notifyListeners();
+  }
+
+  private async writeMark(): Promise<void> {
+    try {
+      while (this.isFavorite !== this._stored) {
+        const value = this.isFavorite;
+        const { token, userId } = this._session;
+        try {
+          if (!userId) throw new Error('no signed-in user');
+          await dbPut(token, ['productsFavs', userId, this.id], value);
+          this._stored = value;
+        } catch {
+          this._setFavValue(this._stored);
+          return;
+        }
+      }
+    } finally {
+      this._writing = null;
+    }
+  }
+}
+
+/** The members written at `products/<code>`, in their stored order ("creatorId" is added by the create). */
+export function productRecord(product: Product): WireObject {
+  return {
+    code: product.code,
+    stock: product.stock,
+    title: product.title,
+    description: product.description,
+    imageUrl: product.imageUrl,
+    price: product.price,
+  };
+}
+
+function readProduct(id: string, member: WireObject, isFavorite: boolean): Product {
+  return new Product({
+    id,
+    code: optionalWhole(member, 'code'),
+    title: optionalText(member, 'title') ?? '',
+    description: optionalText(member, 'description') ?? '',
+    price: optionalWhole(member, 'price'),
+    imageUrl: optionalText(member, 'imageUrl') ?? '',
+    stock: optionalWhole(member, 'stock'),
+    isFavorite,
+  });
+}
+
+/** The product list, rebuilt from the session with the previous list. */
+export class Products extends ListStore<Product> {
+  constructor(authToken: string | null, userId: string | null, items: readonly Product[] = []) {
+    super(authToken, userId, items);
+  }
+
+  get items(): Product[] {
+    return [...this.records];
+  }
+
+  get favoriteItems(): Product[] {
+    return this.records.filter((product) => product.isFavorite);
+  }
+
+  findById(id: string): Product {
+    return this.findRecord(id, (product) => product.id);
+  }
+
+  /** Loads every product, or with `filterByUser` only those this user created, with the user's marks. */
+  fetchAndSetProducts(filterByUser = false): Promise<void> {
+    return loadWithMarks(this.host, {
+      collection: 'products',
+      filter: filterByUser ? { orderBy: 'creatorId', equalTo: this.userId ?? '' } : undefined,
+      marks: 'productsFavs',
+      read: readProduct,
+    });
+  }
+
+  async addProduct(product: Product): Promise<void> {
+    if (product.code === null) throw new RangeError('a new product needs a code');
+    await createUnderCode(this.host, {
+      collection: 'products',
+      code: product.code,
+      record: productRecord(product),
+      build: (id) => new Product({ ...fieldsOf(product), id, isFavorite: false }),
+    });
+  }
+
+  updateProduct(id: string, newProduct: Product): Promise<void> {
+    return updateById(this.host, {
+      collection: 'products',
+      id,
+      record: productRecord(newProduct),
+      replacement: newProduct,
+    });
+  }
+
+  deleteProduct(id: string): Promise<void> {
+    return deleteOptimistic(this.host, {
+      id,
+      location: (product) => ['products', product.id],
+      message: 'No se puede eliminar el producto',
+    });
+  }
+}
+
+function fieldsOf(product: Product): ProductFields {
+  const { id, code, title, description, price, imageUrl, stock, isFavorite } = product;
+  return { id, code, title, description, price, imageUrl, stock, isFavorite };
+}

@@ -1,0 +1,217 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+} from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { PlaceholderPage } from '../navigation/PlaceholderPage';
+import { useNavigator, useOnTop, type PageNavigator } from '../navigation/Navigator';
+import type { RouteName } from '../navigation/routes';
+import { preferences } from '../platform/preferences';
+import { settings } from '../platform/settings';
+import { Auth } from '../providers/auth';
+import { useStore } from '../state/hooks';
+import {
+  APP_VERSION_TEXT,
+  menuFor,
+  menuUserFrom,
+  NO_MENU_USER,
+  SOCIAL_ICONS,
+  type MenuUser,
+  type PlainRow,
+  type SocialIcon,
+} from './drawerMenu';
+import './drawer.css';
+
+/**
+ * The pages the menu's rows open. Screens that are not part of the app yet
+ * open a placeholder; each is swapped for its screen as that screen lands.
+ */
+export const drawerScreens = {
+  profile: (_user: MenuUser): ReactElement => <PlaceholderPage title="Mi Perfil" />,
+  assignedTasks: (): ReactElement => <PlaceholderPage title="Tareas Asignadas" />,
+  ownTasks: (_user: MenuUser): ReactElement => <PlaceholderPage title="Mis Tareas" />,
+  we: (): ReactElement => <PlaceholderPage title="Nosotros" />,
+  about: (): ReactElement => <PlaceholderPage title="Acerca De" />,
+  web: (title: string, _url: string): ReactElement => <PlaceholderPage title={title} />,
+};
+
+const ROW_SCREENS: Record<PlainRow, (user: MenuUser) => ReactElement> = {
+  'MI PERFIL': (user) => drawerScreens.profile(user),
+  'TAREAS ASIGNADAS': () => drawerScreens.assignedTasks(),
+  'MIS TAREAS': (user) => drawerScreens.ownTasks(user),
+};
+
+/**
+ * Several pages of the stack may carry a menu; only the top page's one may
+ * open (by its button or by a swipe from the edge), so the others are disabled.
+ */
+function usePageIsTop(navigator: PageNavigator): boolean {
+  const [top, setTop] = useState(() => navigator.isTop);
+  useEffect(() => {
+    const update = () => setTop(navigator.isTop);
+    update();
+    document.addEventListener('ionNavWillChange', update);
+    document.addEventListener('ionNavDidChange', update);
+    return () => {
+      document.removeEventListener('ionNavWillChange', update);
+      document.removeEventListener('ionNavDidChange', update);
+    };
+  }, [navigator]);
+  useOnTop(() => setTop(true));
+  return top;
+}
+
+let contentIds = 0;
+
+/**
+ * Finds the page's main content, which the menu covers, and makes sure it has
+ * an id to be named by. Null until the page is in the document.
+ */
+function usePageContentId(marker: RefObject<HTMLElement | null>): string | null {
+  const [id, setId] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    const page = marker.current?.closest('.ion-page');
+    const content = page
+      ? Array.from(page.querySelectorAll('ion-content')).find((el) => !el.closest('ion-menu'))
+      : undefined;
+    if (!content) return;
+    if (!content.id) content.id = `drawer-content-${++contentIds}`;
+    setId(content.id);
+  }, [marker]);
+  return id;
+}
+
+/** The side menu of a screen: put it in the screen's page, next to its header and content. */
+export function DrawerOnly(): ReactElement {
+  const navigator = useNavigator();
+  const auth = useStore(Auth, { listen: false });
+  const marker = useRef<HTMLSpanElement>(null);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const contentId = usePageContentId(marker);
+  const active = usePageIsTop(navigator);
+  const [user, setUser] = useState<MenuUser>(NO_MENU_USER);
+  const [openSections, setOpenSections] = useState<string[]>([]);
+  const live = useRef(true);
+
+  const userInfo = useCallback(async () => {
+    try {
+      const read = menuUserFrom(await preferences.get('userData'));
+      if (read && live.current) setUser(read);
+    } catch (error) {
+      // An unreadable session leaves the texts empty, as for no session.
+      console.debug('side menu: saved session unreadable', error);
+    }
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    void userInfo();
+    return () => {
+      live.current = false;
+    };
+  }, [userInfo]);
+
+  const closeThen = async (then: () => void) => {
+    await menu.current?.close();
+    then();
+  };
+  const replaceWith = (route: RouteName) => void closeThen(() => navigator.replaceNamed(route));
+  const pushPage = (page: () => ReactElement) => void closeThen(() => void navigator.push(page()));
+  const signOut = () =>
+    void closeThen(() => {
+      // Only the start screen stays on the stack; nothing signed-in is reachable by back.
+      navigator.resetToHome();
+      void auth.logout().catch((error: unknown) => console.debug('sign-out: preferences not cleared', error));
+    });
+  const openSocial = (icon: SocialIcon) => {
+    const page = icon.page;
+    if (!page) return; // No address exists for the mail icon: it does nothing.
+    pushPage(() => drawerScreens.web(page.title, settings.pages[page.key]));
+  };
+
+  const { sections, rows } = menuFor(user.rol);
+
+  if (contentId === null) return <span ref={marker} hidden />;
+  return (
+    <IonMenu
+      ref={menu}
+      contentId={contentId}
+      type="overlay"
+      disabled={!active}
+      className="drawer-only"
+      data-testid="side-menu"
+      // Each opening shows the session of that moment, with every section closed.
+      onIonWillOpen={() => void userInfo()}
+      onIonDidClose={() => setOpenSections([])}
+    >
+      <IonContent className="drawer-only__content">
+        <div className="drawer-only__header">
+          <img className="drawer-only__logo" src="assets/icons/ic_bl.png" alt="" />
+          <div className="drawer-only__name" data-testid="side-menu-name">
+            {user.name}
+          </div>
+          <div className="drawer-only__rol" data-testid="side-menu-rol">
+            {user.rol}
+          </div>
+        </div>
+        <IonAccordionGroup
+          multiple
+          value={openSections}
+          onIonChange={(event) => {
+            // Only the group's own change, not a nested element's event.
+            if (event.target !== event.currentTarget) return;
+            const value = event.detail.value as string[] | string | null | undefined;
+            setOpenSections(Array.isArray(value) ? value : value ? [value] : []);
+          }}
+        >
+          {sections.map((section) => (
+            <IonAccordion key={section.title} value={section.title} className="drawer-only__section">
+              <IonItem slot="header" lines="none">
+                <IonLabel className="drawer-only__section-title">{section.title}</IonLabel>
+              </IonItem>
+              <IonList slot="content" lines="none" className="drawer-only__entries">
+                {section.entries.map((entry) => (
+                  <IonItem key={entry.title} button detail={false} onClick={() => replaceWith(entry.route)}>
+                    <IonLabel>{entry.title}</IonLabel>
+                  </IonItem>
+                ))}
+              </IonList>
+            </IonAccordion>
+          ))}
+        </IonAccordionGroup>
+        <IonList lines="none" className="drawer-only__rows">
+          {rows.map((row) => (
+            <div key={row}>
+              <IonItem button detail={false} className="drawer-only__row" onClick={() => pushPage(() => ROW_SCREENS[row](user))}>
+                <IonLabel>{row}</IonLabel>
+              </IonItem>
+              <div className="drawer-only__divider" aria-hidden="true" />
+            </div>
+          ))}
+          <IonItem button detail={false} className="drawer-only__row" onClick={() => pushPage(drawerScreens.we)}>
+            <IonLabel>NOSOTROS</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} className="drawer-only__row" onClick={() => pushPage(drawerScreens.about)}>
+            <IonLabel>ACERCA DE</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} className="drawer-only__row" onClick={signOut}>
+            <IonLabel>CERRAR SESIÓN</IonLabel>
+          </IonItem>
+        </IonList>
+        <div className="drawer-only__social" data-testid="side-menu-social">
+          {SOCIAL_ICONS.map((icon) => (
+            <button key={icon.icon} type="button" className="drawer-only__social-icon" aria-label={icon.label} onClick={() => openSocial(icon)}>
+              <img src={icon.icon} alt="" />
+            </button>
+          ))}
+        </div>
+        <div className="drawer-only__version">{APP_VERSION_TEXT}</div>
+      </IonContent>
+    </IonMenu>
+  );
+}
