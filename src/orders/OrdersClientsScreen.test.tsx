@@ -12,6 +12,13 @@ import { OrdersClientsScreen } from './OrdersClientsScreen';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+// The DOM stand-in chokes on some of the toolkit's component styles; this test
+// is about what the list holds, not how it looks.
+const replaceSync = CSSStyleSheet.prototype.replaceSync;
+CSSStyleSheet.prototype.replaceSync = function (text: string) {
+  replaceSync.call(this, text ?? '');
+};
+
 const services = withLocalServices();
 
 /** The signed-in session, as the stores see it. */

@@ -66,24 +66,24 @@ export interface LoadWithMarks<R> {
  * Reads the collection and the user's marks and replaces the list, in reply
  * order, then notifies. An empty collection leaves the list and tells no one.
  */
-export async function loadWithMarks<R>(host: ListHost<R>, spec: LoadWithMarks<R>): Promise<void> {
+export async function loadWithMarks<R>(host: ListHost<R>, op: LoadWithMarks<R>): Promise<void> {
   const token = host.authToken;
-  const entries = collectionEntries(await dbGet(token, [spec.collection], spec.filter), spec.collection);
+  const entries = collectionEntries(await dbGet(token, [op.collection], op.filter), op.collection);
   if (entries === null) return;
   let marksReply: unknown;
   try {
-    marksReply = await dbGet(token, [spec.marks, userIdOf(host)]);
+    marksReply = await dbGet(token, [op.marks, userIdOf(host)]);
   } catch (error) {
-    if (!(spec.refusedMarksAsNone && error instanceof DatabaseRefusal)) throw error;
+    if (!(op.refusedMarksAsNone && error instanceof DatabaseRefusal)) throw error;
     marksReply = null;
   }
-  const marks = new Map(collectionEntries(marksReply, spec.marks) ?? []);
+  const marks = new Map(collectionEntries(marksReply, op.marks) ?? []);
   const list = entries.map(([id, member]) => {
     const mark = marks.get(id);
     if (mark !== undefined && mark !== null && typeof mark !== 'boolean') {
       throw new WireTypeError(`mark of ${JSON.stringify(id)}`, mark);
     }
-    return spec.read(id, asObject(member, `${spec.collection}/${id}`), mark === true);
+    return op.read(id, asObject(member, `${op.collection}/${id}`), mark === true);
   });
   host.setList(list);
   host.notify();
@@ -101,15 +101,15 @@ export interface CreateUnderCode<R> {
 }
 
 /** PUTs the record at `<collection>/<code>` with its creator, then appends it to the list and notifies. */
-export async function createUnderCode<R>(host: ListHost<R>, spec: CreateUnderCode<R>): Promise<R> {
+export async function createUnderCode<R>(host: ListHost<R>, op: CreateUnderCode<R>): Promise<R> {
   try {
-    if (!Number.isSafeInteger(spec.code)) throw new RangeError(`not a whole-number code: ${spec.code}`);
-    const written = { ...spec.record, creatorId: userIdOf(host) };
-    const reply = await dbPut(host.authToken, [spec.collection, spec.code], written);
+    if (!Number.isSafeInteger(op.code)) throw new RangeError(`not a whole-number code: ${op.code}`);
+    const written = { ...op.record, creatorId: userIdOf(host) };
+    const reply = await dbPut(host.authToken, [op.collection, op.code], written);
     const echoed = reply !== null && typeof reply === 'object' ? (reply as WireObject).code : undefined;
-    const id = String(Number.isSafeInteger(echoed) ? echoed : spec.code);
-    await spec.also?.();
-    const entry = spec.build(id);
+    const id = String(Number.isSafeInteger(echoed) ? echoed : op.code);
+    await op.also?.();
+    const entry = op.build(id);
     host.setList([...host.getList(), entry]);
     host.notify();
     return entry;
@@ -133,16 +133,16 @@ export interface UpdateById<R> {
  * looked up again when the reply comes (a load meanwhile may have moved it);
  * if it has left the list by then, the list stays as the later change left it.
  */
-export async function updateById<R extends Identified>(host: ListHost<R>, spec: UpdateById<R>): Promise<void> {
-  if (indexById(host.getList(), spec.id) < 0) {
+export async function updateById<R extends Identified>(host: ListHost<R>, op: UpdateById<R>): Promise<void> {
+  if (indexById(host.getList(), op.id) < 0) {
     debugPrint('...');
     return;
   }
-  await dbPatch(host.authToken, [spec.collection, spec.id], spec.record);
-  const index = indexById(host.getList(), spec.id);
+  await dbPatch(host.authToken, [op.collection, op.id], op.record);
+  const index = indexById(host.getList(), op.id);
   if (index < 0) return;
   const list = [...host.getList()];
-  list[index] = spec.replacement;
+  list[index] = op.replacement;
   host.setList(list);
   host.notify();
 }
@@ -161,22 +161,22 @@ export interface DeleteOptimistic<R> {
  * where it was (unless a load has brought it back meanwhile), listeners are
  * told again, and `HttpException(message)` is thrown.
  */
-export async function deleteOptimistic<R extends Identified>(host: ListHost<R>, spec: DeleteOptimistic<R>): Promise<void> {
-  const index = indexById(host.getList(), spec.id);
-  if (index < 0) throw new RangeError(`no record with id ${JSON.stringify(spec.id)}`);
+export async function deleteOptimistic<R extends Identified>(host: ListHost<R>, op: DeleteOptimistic<R>): Promise<void> {
+  const index = indexById(host.getList(), op.id);
+  if (index < 0) throw new RangeError(`no record with id ${JSON.stringify(op.id)}`);
   const held = host.getList()[index];
   host.setList(host.getList().filter((_, i) => i !== index));
   host.notify();
   try {
-    await dbDelete(host.authToken, spec.location(held));
+    await dbDelete(host.authToken, op.location(held));
   } catch (error) {
-    if (indexById(host.getList(), spec.id) < 0) {
+    if (indexById(host.getList(), op.id) < 0) {
       const list = [...host.getList()];
       list.splice(Math.min(index, list.length), 0, held);
       host.setList(list);
     }
     host.notify();
-    throw new HttpException(spec.message, { cause: error });
+    throw new HttpException(op.message, { cause: error });
   }
 }
 
@@ -207,18 +207,18 @@ export interface WalkAllUsers<R> {
  * visible list becomes `allOrders` once, at the end, with one more notification.
  * An empty collection fails the walk (there is nothing to list).
  */
-export async function walkAllUsers<R>(host: WalkHost<R>, spec: WalkAllUsers<R>): Promise<void> {
-  const users = collectionEntries(await dbGet(host.authToken, [spec.collection]), spec.collection);
-  if (users === null) throw new HttpException(`nothing under ${spec.collection}`);
+export async function walkAllUsers<R>(host: WalkHost<R>, op: WalkAllUsers<R>): Promise<void> {
+  const users = collectionEntries(await dbGet(host.authToken, [op.collection]), op.collection);
+  if (users === null) throw new HttpException(`nothing under ${op.collection}`);
   const running: R[] = [];
   for (const [userKey] of users) {
     debugPrint(`1 ${userKey}`);
-    const members = collectionEntries(await dbGet(host.authToken, [spec.collection, userKey]), `${spec.collection}/${userKey}`) ?? [];
+    const members = collectionEntries(await dbGet(host.authToken, [op.collection, userKey]), `${op.collection}/${userKey}`) ?? [];
     debugPrint(`2 ${JSON.stringify(members.map(([key]) => key))}`);
     for (const [id, value] of members) {
-      const member = asObject(value, `${spec.collection}/${userKey}/${id}`);
-      if (spec.client !== undefined && member.client !== spec.client) continue;
-      running.push(spec.read(userKey, id, member));
+      const member = asObject(value, `${op.collection}/${userKey}/${id}`);
+      if (op.client !== undefined && member.client !== op.client) continue;
+      running.push(op.read(userKey, id, member));
     }
     host.setAllOrders([...running].reverse());
     host.notify();
