@@ -84,7 +84,7 @@ test('"Nuestros Productos": filter favourites, mark one, and the mark is still t
   expect(consoleErrors).toEqual([]);
 });
 
-test('a refused favourite write puts the heart back', async ({ page, services }) => {
+test('a refused favourite write puts the heart back, and quick taps store what they show', async ({ page, services }) => {
   const account = await services.seedAccount(uniqueEmail('usuario'), 'Usuario');
   await seedProducts(services);
   await signIn(page, account.email, account.password);
@@ -93,6 +93,12 @@ test('a refused favourite write puts the heart back', async ({ page, services })
   await heart.click();
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   expect(await services.db(`productsFavs/${account.localId}/3`)).toBeNull();
+
+  // Two quick taps: what is stored ends as what is shown.
+  const bottle = tile(pageOf(page, '/'), 'Botellón').getByTestId('favorite-button');
+  await bottle.dblclick();
+  await expect(bottle).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(() => services.db(`productsFavs/${account.localId}/1`)).toBe(false);
 });
 
 test('the detail of "Nuestros Productos" shows the product, "No Disponible" and "COMPRAR"', async ({ page, services }) => {

@@ -2,7 +2,7 @@ import type { MouseEvent, ReactElement } from 'react';
 import { Cart } from '../providers/cart';
 import type { Product } from '../providers/products';
 import { useStore } from '../state/hooks';
-import { AddToCartIcon, CartIcon } from './icons';
+import { iconClass } from './icons';
 import { showSnackBar } from './snackBar';
 import './products.css';
 
@@ -31,14 +31,12 @@ export function CartToggle({ product, noticeMs }: { product: Product; noticeMs: 
   return (
     <button
       type="button"
-      className="icon-button"
+      className={`icon-button ${iconClass(inCart ? 'cart' : 'addToCart')}`}
       aria-label={inCart ? 'Quitar del pedido' : 'Añadir al pedido'}
       aria-pressed={inCart}
       data-testid="cart-toggle"
       data-in-cart={inCart}
       onClick={toggle}
-    >
-      {inCart ? <CartIcon /> : <AddToCartIcon />}
-    </button>
+    />
   );
 }

@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
 import type { Product, Products } from '../providers/products';
 import { GreyDetailAppBar } from '../utils/StandardAppBar';
-import { HeartIcon, InfoOutlineIcon } from './icons';
+import { Icon } from './icons';
 import { ProductImage } from './ProductImage';
 import { showSnackBar } from './snackBar';
 import './products.css';
@@ -25,7 +25,7 @@ export function InfoButton(): ReactElement {
       aria-label="Información"
       onClick={() => void showSnackBar({ message: 'No Disponible', duration: 1000 })}
     >
-      <InfoOutlineIcon />
+      <Icon shape="infoOutline" colour="brand" />
     </button>
   );
 }
@@ -61,7 +61,7 @@ export function ProductDetailLayout({ product, showStock = false, actions }: Pro
                   data-favorite={product.isFavorite}
                   aria-label={product.isFavorite ? 'Favorito' : 'No es favorito'}
                 >
-                  <HeartIcon filled={product.isFavorite} />
+                  <Icon shape={product.isFavorite ? 'heart' : 'heartOutline'} colour="brand" />
                 </span>
               </div>
               <div className="product-detail__description">{product.description}</div>
@@ -73,9 +73,7 @@ export function ProductDetailLayout({ product, showStock = false, actions }: Pro
               <div className="product-detail__title">{product.title}</div>
               <div className="product-detail__row">
                 <div className="product-detail__price">${product.price ?? ''}</div>
-                <div className="product-detail__picture">
-                  <ProductImage src={product.imageUrl} fit="cover" tag={product.id} />
-                </div>
+                <ProductImage src={product.imageUrl} fit="cover" className="product-detail__picture" />
               </div>
             </div>
           </div>

@@ -1,8 +1,5 @@
-import { memo, type ReactElement, type SyntheticEvent } from 'react';
+import { memo, type ReactElement, type ReactNode, type SyntheticEvent } from 'react';
 import './products.css';
-
-/** The brand logo shown while a product picture is on its way. */
-export const placeholderLogo = `${import.meta.env.BASE_URL}assets/icons/ic_bl.png`;
 
 // Classes are set on the elements themselves: a tile never renders again when
 // its picture arrives, which keeps a fast scroll cheap.
@@ -18,16 +15,24 @@ export interface ProductImageProps {
   src: string;
   /** "fill" stretches to the box, "cover" crops to it. */
   fit: 'fill' | 'cover';
-  /** Shared between a tile's picture and its detail's, so both name the same product. */
-  tag: string;
+  /** Classes that size and place the picture's box. */
   className?: string;
+  /** Drawn over the picture (a marker in a corner). */
+  children?: ReactNode;
 }
 
-/** A product picture that shows the brand logo until it has arrived, then fades in; fetched only when near the screen. */
-export const ProductImage = memo(function ProductImage({ src, fit, tag, className }: ProductImageProps): ReactElement {
+/**
+ * A product picture that shows the brand logo until it has arrived, then
+ * fades in. Grids build tiles only for the rows on and near the screen, so a
+ * picture is fetched only when its tile comes near the screen; the browser's
+ * own deferred loading would only hold back pictures that are about to show
+ * (and make every one of them fade, even from the cache).
+ */
+export const ProductImage = memo(function ProductImage({ src, fit, className, children }: ProductImageProps): ReactElement {
   return (
-    <div className={`product-image product-image--${fit}${className ? ` ${className}` : ''}`} data-hero={tag}>
-      <img ref={mounted} src={src} alt="" loading="lazy" decoding="async" draggable={false} onLoad={arrived} />
+    <div className={`product-image product-image--${fit}${className ? ` ${className}` : ''}`}>
+      <img ref={mounted} src={src} alt="" decoding="async" onLoad={arrived} />
+      {children}
     </div>
   );
 });

@@ -3,7 +3,7 @@ import { useNavigator } from '../navigation/Navigator';
 import { Routes } from '../navigation/routes';
 import type { Product } from '../providers/products';
 import { CartToggle } from './CartToggle';
-import { AssignmentDoneIcon, AssignmentLateIcon } from './icons';
+import { iconClass } from './icons';
 import { ProductImage } from './ProductImage';
 import './products.css';
 
@@ -11,26 +11,25 @@ import './products.css';
 export const LOW_STOCK = 10;
 
 /**
- * The stock marker over the picture's top left corner: a pale red clipboard
+ * The stock marker over the top left corner of `child`: a pale red clipboard
  * at 10 units or fewer, a pale green one from 11. A product without a stock
- * value gets no marker.
+ * value gets no marker. The marker is placed against the tile, whose top left
+ * corner is the picture's, so the badge adds no box of its own to a tile.
  */
 export function Badge({ child, stock }: { child: ReactNode; stock: number | null }): ReactElement {
   const low = stock !== null && stock <= LOW_STOCK;
   return (
-    <div className="stock-badge">
+    <>
       {child}
       {stock !== null && (
         <span
-          className={`stock-badge__icon stock-badge__icon--${low ? 'low' : 'ok'}`}
+          className={`app-icon stock-badge__icon ${iconClass(low ? 'assignmentLate' : 'assignmentDone', low ? 'paleRed' : 'paleGreen')}`}
           data-testid="stock-badge"
           data-stock={low ? 'low' : 'ok'}
-          title={low ? 'Pocas unidades' : 'Disponible'}
-        >
-          {low ? <AssignmentLateIcon /> : <AssignmentDoneIcon />}
-        </span>
+          aria-hidden="true"
+        />
       )}
-    </div>
+    </>
   );
 }
 
@@ -48,14 +47,12 @@ export const ProductsItem = memo(function ProductsItem({ product }: { product: P
       onClick={open}
       onKeyDown={(event) => event.key === 'Enter' && event.target === event.currentTarget && open()}
     >
-      <div className="product-tile__picture">
-        <Badge child={<ProductImage src={product.imageUrl} fit="fill" tag={product.id} />} stock={product.stock} />
-      </div>
+      <Badge child={<ProductImage src={product.imageUrl} fit="fill" className="product-tile__picture" />} stock={product.stock} />
       <div className="product-tile__bar">
         <CartToggle product={product} noticeMs={1500} />
         <div className="product-tile__text">
-          <div className="product-tile__title">{product.title}</div>
-          <div className="product-tile__price">${product.price ?? ''}</div>
+          <span className="product-tile__title">{product.title}</span>
+          <span className="product-tile__price">${product.price ?? ''}</span>
         </div>
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { memo, type MouseEvent, type ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import { Routes } from '../navigation/routes';
-import { HeartIcon } from '../products/icons';
+import { iconClass } from '../products/icons';
 import { ProductImage } from '../products/ProductImage';
 import { Auth } from '../providers/auth';
 import type { Product } from '../providers/products';
@@ -19,14 +19,12 @@ function FavoriteButton({ product }: { product: Product }): ReactElement {
   return (
     <button
       type="button"
-      className="icon-button"
+      className={`icon-button ${iconClass(product.isFavorite ? 'heart' : 'heartOutline')}`}
       aria-label={product.isFavorite ? 'Quitar de favoritos' : 'Marcar como favorito'}
       aria-pressed={product.isFavorite}
       data-testid="favorite-button"
       onClick={toggle}
-    >
-      <HeartIcon filled={product.isFavorite} />
-    </button>
+    />
   );
 }
 
@@ -44,14 +42,12 @@ export const ProductsStockItem = memo(function ProductsStockItem({ product }: { 
       onClick={open}
       onKeyDown={(event) => event.key === 'Enter' && event.target === event.currentTarget && open()}
     >
-      <div className="product-tile__picture product-tile__picture--backp">
-        <ProductImage src={product.imageUrl} fit="cover" tag={product.id} />
-      </div>
+      <ProductImage src={product.imageUrl} fit="cover" className="product-tile__picture product-tile__picture--backp" />
       <div className="product-tile__bar">
         <FavoriteButton product={product} />
         <div className="product-tile__text">
-          <div className="product-tile__title">{product.title}</div>
-          <div className="product-tile__price">${product.price ?? ''}</div>
+          <span className="product-tile__title">{product.title}</span>
+          <span className="product-tile__price">${product.price ?? ''}</span>
         </div>
       </div>
     </div>

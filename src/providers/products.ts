@@ -37,7 +37,7 @@ export class Product extends ChangeNotifier {
   // The mark as the database last confirmed it, while a write is out.
   private _stored = false;
   private _writing: Promise<void> | null = null;
-  private _session: { token: string | null; userId: string | null } = { token: null, userId: null };
+  private _session: { token: string | null; userId: string | null } | null = null;
 
   constructor(fields: ProductFields) {
     super();
@@ -78,7 +78,7 @@ export class Product extends ChangeNotifier {
     try {
       while (this.isFavorite !== this._stored) {
         const value = this.isFavorite;
-        const { token, userId } = this._session;
+        const { token, userId } = this._session ?? { token: null, userId: null };
         try {
           if (!userId) throw new Error('no signed-in user');
           await dbPut(token, ['productsFavs', userId, this.id], value);
