@@ -13,7 +13,10 @@
  *    user's favourite marks, which the load asks for once the list is read);
  *  - scrolls each list from top to bottom, moving by `--step` of the visible
  *    height at every animation frame, and records the time between frames.
- * `--profile` also prints where the main thread spent the scrolls.
+ * `--profile` also prints where the main thread spent the scrolls (CPU
+ * profile and timeline, which slow the page down themselves); `--trace-gc`
+ * only tells how much of each long frame was garbage collection; `--gpu`
+ * composites through Chromium's GPU path instead of the tests' --disable-gpu.
  * Prints the figures and exits with 1 when a budget is missed.
  */
 import { chromium, type Page } from '@playwright/test';
@@ -46,6 +49,8 @@ const STEP = option('step', 0.15);
 const BUILD = !process.argv.includes('--no-build');
 /** Also record where the main thread spends its time while each list scrolls, and print the heaviest functions. */
 const PROFILE = process.argv.includes('--profile');
+/** Light trace of garbage collection only: tells, for each long frame, how much of it was collection. */
+const TRACE_GC = process.argv.includes('--trace-gc');
 /** Let Chromium composite with its GPU path (software GL here) instead of the tests' --disable-gpu. */
 const GPU = process.argv.includes('--gpu');
 
@@ -68,6 +73,8 @@ interface ScrollFigures {
   seconds: number;
   mountedTiles: number;
   lastTileShown: boolean;
+  /** The page's script heap at the end of the scroll. */
+  heapMB: number;
 }
 
 /** Installed before the app's own scripts: notes reply ends and the first frame with a tile of a page. */
@@ -182,6 +189,7 @@ async function scrollToBottom(page: Page, route: string): Promise<ScrollFigures>
         seconds: (performance.now() - started) / 1000,
         mountedTiles: mounted,
         lastTileShown: false,
+        heapMB: ((performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0) / 2 ** 20,
         gaps,
       };
     },
@@ -308,6 +316,26 @@ function longFrames(events: TraceEvent[], top = 6): string[] {
   return lines;
 }
 
+/** For each long frame: the main thread's garbage-collection time inside it. */
+function gcInLongFrames(events: TraceEvent[]): string[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const gcs = events.filter(
+    (e) => e.ph === 'X' && e.pid === main?.pid && e.tid === main?.tid && /^(V8\.GC_(SCAVENGER|MARK_COMPACTOR|MC_COMPLETE_SWEEPING|MC_INCREMENTAL_FINALIZE)|MajorGC|MinorGC)$/.test(e.name),
+  );
+  const marks = events.filter((e) => e.name.startsWith('long-frame '));
+  const lines = [`  long frames: ${marks.length}; garbage collection inside each:`];
+  for (const mark of marks) {
+    const gap = Number(mark.name.split(' ')[1]);
+    const from = mark.ts - gap * 1000;
+    const inside = gcs.filter((e) => e.ts + (e.dur ?? 0) > from && e.ts < mark.ts);
+    const byName = new Map<string, number>();
+    for (const e of inside) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    const text = [...byName.entries()].map(([n, ms]) => `${n} ${ms.toFixed(0)} ms`).join(', ') || 'none';
+    lines.push(`    ${gap.toFixed(0)} ms frame: ${text}`);
+  }
+  return lines;
+}
+
 function catalogue(count: number, url: string): Record<string, unknown> {
   const products: Record<string, unknown> = {};
   for (let code = 1; code <= count; code++) {
@@ -370,6 +398,13 @@ async function main(): Promise<void> {
     const home = await loadFigures(page, 0);
     const profiles: { screen: string; lines: string[] }[] = [];
     const profiled = async <T,>(screen: string, run: () => Promise<T>): Promise<T> => {
+      if (TRACE_GC && !PROFILE) {
+        await browser.startTracing(page, { categories: ['blink.user_timing', 'v8', 'disabled-by-default-v8.gc'] });
+        const result = await run();
+        const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+        profiles.push({ screen, lines: gcInLongFrames(trace.traceEvents) });
+        return result;
+      }
       if (!PROFILE) return run();
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
@@ -426,7 +461,8 @@ async function main(): Promise<void> {
       }
       console.log(
         `  scroll: ${Math.round(scroll.distance)} px in ${scroll.frames} frames (${scroll.seconds.toFixed(1)} s), ` +
-          `${scroll.mountedTiles} tiles mounted mid-scroll, last product shown: ${scroll.lastTileShown ? 'yes' : 'NO'}`,
+          `${scroll.mountedTiles} tiles mounted mid-scroll, last product shown: ${scroll.lastTileShown ? 'yes' : 'NO'}, ` +
+          `script heap ${scroll.heapMB.toFixed(0)} MB`,
       );
       console.log(
         `  frame gaps: longest ${fmt(scroll.longest)}, p95 ${fmt(scroll.p95)}, mean ${fmt(scroll.mean)}, ` +

@@ -96,6 +96,9 @@ export function DrawerOnly(): ReactElement {
   const active = usePageIsTop(navigator);
   const [user, setUser] = useState<MenuUser>(NO_MENU_USER);
   const [openSections, setOpenSections] = useState<string[]>([]);
+  // The entries are built on the first opening: most screens are seen without
+  // ever opening their menu, and building it costs more than the screen's own first frame.
+  const [opened, setOpened] = useState(false);
   const live = useRef(true);
 
   const userInfo = useCallback(async () => {
@@ -146,71 +149,78 @@ export function DrawerOnly(): ReactElement {
       className="drawer-only"
       data-testid="side-menu"
       // Each opening shows the session of that moment, with every section closed.
-      onIonWillOpen={() => void userInfo()}
+      onIonWillOpen={() => {
+        setOpened(true);
+        void userInfo();
+      }}
       onIonDidClose={() => setOpenSections([])}
     >
       <IonContent className="drawer-only__content">
-        <div className="drawer-only__header">
-          <img className="drawer-only__logo" src="assets/icons/ic_bl.png" alt="" />
-          <div className="drawer-only__name" data-testid="side-menu-name">
-            {user.name}
-          </div>
-          <div className="drawer-only__rol" data-testid="side-menu-rol">
-            {user.rol}
-          </div>
-        </div>
-        <IonAccordionGroup
-          multiple
-          value={openSections}
-          onIonChange={(event) => {
-            // Only the group's own change, not a nested element's event.
-            if (event.target !== event.currentTarget) return;
-            const value = event.detail.value as string[] | string | null | undefined;
-            setOpenSections(Array.isArray(value) ? value : value ? [value] : []);
-          }}
-        >
-          {sections.map((section) => (
-            <IonAccordion key={section.title} value={section.title} className="drawer-only__section">
-              <IonItem slot="header" lines="none">
-                <IonLabel className="drawer-only__section-title">{section.title}</IonLabel>
-              </IonItem>
-              <IonList slot="content" lines="none" className="drawer-only__entries">
-                {section.entries.map((entry) => (
-                  <IonItem key={entry.title} button detail={false} onClick={() => replaceWith(entry.route)}>
-                    <IonLabel>{entry.title}</IonLabel>
-                  </IonItem>
-                ))}
-              </IonList>
-            </IonAccordion>
-          ))}
-        </IonAccordionGroup>
-        <IonList lines="none" className="drawer-only__rows">
-          {rows.map((row) => (
-            <div key={row}>
-              <IonItem button detail={false} className="drawer-only__row" onClick={() => pushPage(() => ROW_SCREENS[row](user))}>
-                <IonLabel>{row}</IonLabel>
-              </IonItem>
-              <div className="drawer-only__divider" aria-hidden="true" />
+        {opened && (
+          <>
+            <div className="drawer-only__header">
+              <img className="drawer-only__logo" src="assets/icons/ic_bl.png" alt="" />
+              <div className="drawer-only__name" data-testid="side-menu-name">
+                {user.name}
+              </div>
+              <div className="drawer-only__rol" data-testid="side-menu-rol">
+                {user.rol}
+              </div>
             </div>
-          ))}
-          <IonItem button detail={false} className="drawer-only__row" onClick={() => pushPage(drawerScreens.we)}>
-            <IonLabel>NOSOTROS</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} className="drawer-only__row" onClick={() => pushPage(drawerScreens.about)}>
-            <IonLabel>ACERCA DE</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} className="drawer-only__row" onClick={signOut}>
-            <IonLabel>CERRAR SESIÓN</IonLabel>
-          </IonItem>
-        </IonList>
-        <div className="drawer-only__social" data-testid="side-menu-social">
-          {SOCIAL_ICONS.map((icon) => (
-            <button key={icon.icon} type="button" className="drawer-only__social-icon" aria-label={icon.label} onClick={() => openSocial(icon)}>
-              <img src={icon.icon} alt="" />
-            </button>
-          ))}
-        </div>
-        <div className="drawer-only__version">{APP_VERSION_TEXT}</div>
+            <IonAccordionGroup
+              multiple
+              value={openSections}
+              onIonChange={(event) => {
+                // Only the group's own change, not a nested element's event.
+                if (event.target !== event.currentTarget) return;
+                const value = event.detail.value as string[] | string | null | undefined;
+                setOpenSections(Array.isArray(value) ? value : value ? [value] : []);
+              }}
+            >
+              {sections.map((section) => (
+                <IonAccordion key={section.title} value={section.title} className="drawer-only__section">
+                  <IonItem slot="header" lines="none">
+                    <IonLabel className="drawer-only__section-title">{section.title}</IonLabel>
+                  </IonItem>
+                  <IonList slot="content" lines="none" className="drawer-only__entries">
+                    {section.entries.map((entry) => (
+                      <IonItem key={entry.title} button detail={false} onClick={() => replaceWith(entry.route)}>
+                        <IonLabel>{entry.title}</IonLabel>
+                      </IonItem>
+                    ))}
+                  </IonList>
+                </IonAccordion>
+              ))}
+            </IonAccordionGroup>
+            <IonList lines="none" className="drawer-only__rows">
+              {rows.map((row) => (
+                <div key={row}>
+                  <IonItem button detail={false} className="drawer-only__row" onClick={() => pushPage(() => ROW_SCREENS[row](user))}>
+                    <IonLabel>{row}</IonLabel>
+                  </IonItem>
+                  <div className="drawer-only__divider" aria-hidden="true" />
+                </div>
+              ))}
+              <IonItem button detail={false} className="drawer-only__row" onClick={() => pushPage(drawerScreens.we)}>
+                <IonLabel>NOSOTROS</IonLabel>
+              </IonItem>
+              <IonItem button detail={false} className="drawer-only__row" onClick={() => pushPage(drawerScreens.about)}>
+                <IonLabel>ACERCA DE</IonLabel>
+              </IonItem>
+              <IonItem button detail={false} className="drawer-only__row" onClick={signOut}>
+                <IonLabel>CERRAR SESIÓN</IonLabel>
+              </IonItem>
+            </IonList>
+            <div className="drawer-only__social" data-testid="side-menu-social">
+              {SOCIAL_ICONS.map((icon) => (
+                <button key={icon.icon} type="button" className="drawer-only__social-icon" aria-label={icon.label} onClick={() => openSocial(icon)}>
+                  <img src={icon.icon} alt="" />
+                </button>
+              ))}
+            </div>
+            <div className="drawer-only__version">{APP_VERSION_TEXT}</div>
+          </>
+        )}
       </IonContent>
     </IonMenu>
   );
