@@ -1,10 +1,10 @@
 import { memo, type ReactElement, type ReactNode } from 'react';
-import { useNavigator } from '../navigation/Navigator';
 import { Routes } from '../navigation/routes';
 import type { Product } from '../providers/products';
 import { CartToggle } from './CartToggle';
 import { iconClass } from './icons';
 import { ProductImage } from './ProductImage';
+import { ProductTile } from './ProductTile';
 import './products.css';
 
 /** Stock at or below this many units is marked as running low. */
@@ -35,26 +35,13 @@ export function Badge({ child, stock }: { child: ReactNode; stock: number | null
 
 /** One tile of "Realizar Pedido": stock marker over the picture, cart toggle, title and price. */
 export const ProductsItem = memo(function ProductsItem({ product }: { product: Product }): ReactElement {
-  const navigator = useNavigator();
-  const open = () => void navigator.pushNamed(Routes.productsDetail, product.id);
   return (
-    <div
+    <ProductTile
+      product={product}
+      detailRoute={Routes.productsDetail}
       className="product-tile product-tile--backp"
-      role="button"
-      tabIndex={0}
-      data-testid="product-tile"
-      data-product-id={product.id}
-      onClick={open}
-      onKeyDown={(event) => event.key === 'Enter' && event.target === event.currentTarget && open()}
-    >
-      <Badge child={<ProductImage src={product.imageUrl} fit="fill" className="product-tile__picture" />} stock={product.stock} />
-      <div className="product-tile__bar">
-        <CartToggle product={product} noticeMs={1500} />
-        <div className="product-tile__text">
-          <span className="product-tile__title">{product.title}</span>
-          <span className="product-tile__price">${product.price ?? ''}</span>
-        </div>
-      </div>
-    </div>
+      picture={<Badge child={<ProductImage src={product.imageUrl} fit="fill" className="product-tile__picture" />} stock={product.stock} />}
+      action={<CartToggle product={product} noticeMs={1500} />}
+    />
   );
 });

@@ -1,8 +1,8 @@
 import { memo, type MouseEvent, type ReactElement } from 'react';
-import { useNavigator } from '../navigation/Navigator';
 import { Routes } from '../navigation/routes';
 import { iconClass } from '../products/icons';
 import { ProductImage } from '../products/ProductImage';
+import { ProductTile } from '../products/ProductTile';
 import { Auth } from '../providers/auth';
 import type { Product } from '../providers/products';
 import { useRecord, useStore } from '../state/hooks';
@@ -30,26 +30,13 @@ function FavoriteButton({ product }: { product: Product }): ReactElement {
 
 /** One tile of "Nuestros Productos": picture, favourite button, title and price. */
 export const ProductsStockItem = memo(function ProductsStockItem({ product }: { product: Product }): ReactElement {
-  const navigator = useNavigator();
-  const open = () => void navigator.pushNamed(Routes.productsStockDetail, product.id);
   return (
-    <div
+    <ProductTile
+      product={product}
+      detailRoute={Routes.productsStockDetail}
       className="product-tile"
-      role="button"
-      tabIndex={0}
-      data-testid="product-tile"
-      data-product-id={product.id}
-      onClick={open}
-      onKeyDown={(event) => event.key === 'Enter' && event.target === event.currentTarget && open()}
-    >
-      <ProductImage src={product.imageUrl} fit="cover" className="product-tile__picture product-tile__picture--backp" />
-      <div className="product-tile__bar">
-        <FavoriteButton product={product} />
-        <div className="product-tile__text">
-          <span className="product-tile__title">{product.title}</span>
-          <span className="product-tile__price">${product.price ?? ''}</span>
-        </div>
-      </div>
-    </div>
+      picture={<ProductImage src={product.imageUrl} fit="cover" className="product-tile__picture product-tile__picture--backp" />}
+      action={<FavoriteButton product={product} />}
+    />
   );
 });
