@@ -1,7 +1,10 @@
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { NavigatorRoot, type RouteTable } from './navigation/Navigator';
-import { PlaceholderPage } from './navigation/PlaceholderPage';
+import { furnitureRoutes } from './furniture/routes';
+import { clientsRoutes } from './clients/routes';
+import { adminRoutes } from './alphamaster/routes';
+import { personalRoutes } from './personal/routes';
 import { Routes } from './navigation/routes';
 import { Auth } from './providers/auth';
 import { useResetOnSignOut } from './login/resetOnSignOut';
@@ -42,41 +45,21 @@ export function storeTable(): StoreDef[] {
   ];
 }
 
-const placeholder = (route: string) => () => <PlaceholderPage title={route} />;
-
 /** Every named route; screens not built yet open a placeholder titled with the route. */
 export const routeTable: RouteTable = {
   [Routes.splash]: () => <SplashScreen />,
-  [Routes.editProduct]: placeholder(Routes.editProduct),
-  [Routes.editClient]: placeholder(Routes.editClient),
-  [Routes.editFurniture]: placeholder(Routes.editFurniture),
-  [Routes.editClientQr]: placeholder(Routes.editClientQr),
-  [Routes.editProductStock]: placeholder(Routes.editProductStock),
-  [Routes.userProducts]: placeholder(Routes.userProducts),
-  [Routes.userClients]: placeholder(Routes.userClients),
-  [Routes.userFurnitures]: placeholder(Routes.userFurnitures),
   [Routes.homeProducts]: () => <HomeProductsScreenPage />,
-  [Routes.clientsOverview]: placeholder(Routes.clientsOverview),
-  [Routes.homeFurniture]: placeholder(Routes.homeFurniture),
-  [Routes.adminsOverview]: placeholder(Routes.adminsOverview),
-  [Routes.tradersOverview]: placeholder(Routes.tradersOverview),
-  [Routes.operatorsOverview]: placeholder(Routes.operatorsOverview),
-  [Routes.rolesOverview]: placeholder(Routes.rolesOverview),
-  [Routes.tabsOverview]: placeholder(Routes.tabsOverview),
   [Routes.homeProductsStock]: () => <HomeProductsStockScreen />,
   [Routes.productsDetail]: (id) => <ProductsDetailPage id={id ?? ''} />,
-  [Routes.clientsDetail]: placeholder(Routes.clientsDetail),
-  [Routes.furnitureDetail]: placeholder(Routes.furnitureDetail),
-  [Routes.adminsDetail]: placeholder(Routes.adminsDetail),
-  [Routes.tradersDetail]: placeholder(Routes.tradersDetail),
-  [Routes.operatorsDetail]: placeholder(Routes.operatorsDetail),
   [Routes.productsStockDetail]: (id) => <ProductsStockDetailPage id={id ?? ''} />,
   [Routes.stateOrdersDetail]: (id) => <StateOrdersDetailPage id={id ?? ''} />,
   [Routes.cart]: () => <CartsScreenPage />,
-  [Routes.cartFurn]: placeholder(Routes.cartFurn),
   [Routes.orders]: () => <OrdersScreenPage />,
-  [Routes.ordersFurn]: placeholder(Routes.ordersFurn),
   [Routes.stateOrders]: () => <StateOrdersScreenPage />,
+  ...furnitureRoutes,
+  ...clientsRoutes,
+  ...adminRoutes,
+  ...personalRoutes,
 };
 
 /** The signed-in home: the product list with its favourites filter. */

@@ -8,7 +8,8 @@ import {
   IonMenu,
 } from '@ionic/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { PlaceholderPage } from '../navigation/PlaceholderPage';
+import { shellMenuScreens } from '../screens/menuScreens';
+import { taskMenuScreens } from '../todo/menuScreens';
 import { useNavigator, useOnTop, type PageNavigator } from '../navigation/Navigator';
 import type { RouteName } from '../navigation/routes';
 import { preferences } from '../platform/preferences';
@@ -27,17 +28,10 @@ import {
 } from './drawerMenu';
 import './drawer.css';
 
-/**
- * The pages the menu's rows open. Screens that are not part of the app yet
- * open a placeholder; each is swapped for its screen as that screen lands.
- */
+/** The pages the menu's rows open, each owned by its screen family. */
 export const drawerScreens = {
-  profile: (_user: MenuUser): ReactElement => <PlaceholderPage title="Mi Perfil" />,
-  assignedTasks: (): ReactElement => <PlaceholderPage title="Tareas Asignadas" />,
-  ownTasks: (_user: MenuUser): ReactElement => <PlaceholderPage title="Mis Tareas" />,
-  we: (): ReactElement => <PlaceholderPage title="Nosotros" />,
-  about: (): ReactElement => <PlaceholderPage title="Acerca De" />,
-  web: (title: string, _url: string): ReactElement => <PlaceholderPage title={title} />,
+  ...shellMenuScreens,
+  ...taskMenuScreens,
 };
 
 const ROW_SCREENS: Record<PlainRow, (user: MenuUser) => ReactElement> = {
