@@ -1,11 +1,16 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { serverUrlFrom } from './scripts/android/serverUrl.ts';
 
-export default defineConfig({
-  plugins: [react()],
-  build: {
-    outDir: 'dist',
-    chunkSizeWarningLimit: 1200,
-  },
-  server: { host: '127.0.0.1', port: 5173 },
+export default defineConfig(({ mode }) => {
+  // A mistyped server address fails the build rather than every request on the phone.
+  serverUrlFrom(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVER_URL);
+  return {
+    plugins: [react()],
+    build: {
+      outDir: 'dist',
+      chunkSizeWarningLimit: 1200,
+    },
+    server: { host: '127.0.0.1', port: 5173 },
+  };
 });

@@ -1,12 +1,15 @@
 /**
  * Build settings. Every value can be set through Vite's `VITE_…` environment at
- * build time; the defaults point at the local services that `npm start` serves
- * on the same origin as the app.
+ * build time. The service addresses default to the server that VITE_SERVER_URL
+ * names (a phone's web view has an origin of its own) and, without it, to the
+ * local services that `npm start` serves on the same origin as the app.
  */
 // Read at each use, so that a test can set a value after this module has loaded.
 const env = (): Record<string, string | undefined> => import.meta.env as Record<string, string | undefined>;
 
 function origin(): string {
+  const server = env().VITE_SERVER_URL;
+  if (server) return server.replace(/\/+$/, '');
   return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://127.0.0.1:5173';
 }
 
