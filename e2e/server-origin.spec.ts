@@ -19,7 +19,7 @@ test.beforeAll(async ({ services }) => {
   test.setTimeout(120_000);
   outDir = mkdtempSync(join(tmpdir(), 'brisolara-origin-'));
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir, '--emptyOutDir'], {
-    env: { ...process.env, VITE_SERVER_URL: services.url },
+    env: { ...process.env, VITE_SERVER_URL: services.url, NO_PRECOMPRESS: '1' },
     stdio: 'inherit',
   });
   appServer = Fastify({ logger: false });

@@ -1,18 +1,40 @@
 /** What the process serves besides the three protocols, and how it behaves at its edges. */
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_KEY, startTestServer, tempDir, type Account, type TestServer } from './test/support.ts';
 
 let t: TestServer;
 let admin: Account;
 let staticDir: string;
+const HASHED = 'index-DRO93-YY.js';
+const HASHED_TEXT = `export const app = ${JSON.stringify('Brisolara '.repeat(200))};`;
+
+/** A raw GET (fetch would decompress by itself): status, headers and the bytes as sent. */
+function rawGet(url: string, acceptEncoding?: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((done, fail) => {
+    const request = http.get(url, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    request.on('error', fail);
+  });
+}
 
 beforeAll(async () => {
   staticDir = tempDir('brisolara-static-');
   fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Brisolara App</title>');
   fs.mkdirSync(path.join(staticDir, 'assets'));
   fs.writeFileSync(path.join(staticDir, 'assets', 'app.js'), 'console.log(1)');
+  // A build's hashed chunk with the compressed copies the build writes beside it, and a picture under a fixed name.
+  fs.writeFileSync(path.join(staticDir, 'assets', HASHED), HASHED_TEXT);
+  fs.writeFileSync(path.join(staticDir, 'assets', `${HASHED}.br`), zlib.brotliCompressSync(HASHED_TEXT));
+  fs.writeFileSync(path.join(staticDir, 'assets', `${HASHED}.gz`), zlib.gzipSync(HASHED_TEXT));
+  fs.mkdirSync(path.join(staticDir, 'assets', 'icons'));
+  fs.writeFileSync(path.join(staticDir, 'assets', 'icons', 'ic_bl.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   t = await startTestServer({ staticDir });
   admin = await t.account('admin@brisolara.co', 'Administrador');
 });
@@ -31,6 +53,34 @@ describe('the built app and the pictures', () => {
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toContain(type);
     expect(r.text).toContain(content);
+  });
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+    [undefined, undefined, (b: Buffer) => b],
+  ])('sends the compressed copy the browser accepts (%s)', async (accepted, encoding, decode) => {
+    const r = await rawGet(`${t.url}/assets/${HASHED}`, accepted);
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['content-type']).toContain('javascript');
+    expect(r.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(r.body).toString()).toBe(HASHED_TEXT);
+  });
+
+  it.each([
+    [`/assets/${HASHED}`, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/app.js', 'no-cache'],
+    ['/assets/icons/ic_bl.png', 'no-cache'],
+  ])('caches %s as %s', async (p, caching) => {
+    for (const accepted of ['br', 'identity']) {
+      const r = await rawGet(`${t.url}${p}`, accepted);
+      expect(r.status).toBe(200);
+      expect(r.headers['cache-control']).toBe(caching);
+    }
   });
 
   it('a file that is not there is 404', async () => {

@@ -47,6 +47,20 @@ export interface RunningServer {
 }
 
 export const DEFAULT_API_KEY = 'local-brisolara-key';
+
+/** Files of the build whose name carries a hash of their content ("assets/index-DRO93-YY.js"). */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/**
+ * How long a browser may keep a file of the built app: a hashed file never
+ * changes under its name, so for a year without asking again; index.html
+ * (which names the current ones) and the files under fixed names are checked
+ * at every use.
+ */
+export function cachingOf(file: string): string {
+  // Only the build's own assets folder holds hashed names; the pictures under assets/icons/ keep theirs.
+  return HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 const BODY_LIMIT = 16 * 1024 * 1024;
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
@@ -131,7 +145,19 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
 
   if (opts.staticDir && fs.existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/' });
+    const root = path.resolve(opts.staticDir);
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      // The build writes .br and .gz copies beside its text files; they go out as they are.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const served = path.relative(root, file.replace(/\.(br|gz)$/, '')).split(path.sep).join('/');
+        res.setHeader('cache-control', cachingOf(served));
+        res.setHeader('vary', 'Accept-Encoding');
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => sendError(reply, errorFor(serviceOf(pathOf(request)), 404, 'Not Found')));

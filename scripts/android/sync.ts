@@ -17,7 +17,8 @@ try {
   process.exit(2);
 }
 
-const run = (args: string[]) => execFileSync('npx', args, { stdio: 'inherit', env: process.env });
+// The web view reads the app from the package: compressed copies would only make it larger.
+const run = (args: string[]) => execFileSync('npx', args, { stdio: 'inherit', env: { ...process.env, NO_PRECOMPRESS: '1' } });
 run(['vite', 'build', '--logLevel', 'warn']);
 run(['cap', 'sync', 'android']);
 writeFileSync(resolve('android/app/src/main/res/xml/network_security_config.xml'), networkSecurityConfig(server));
