@@ -1,6 +1,7 @@
 import type { RouteTable } from '../navigation/Navigator';
 import { PlaceholderPage } from '../navigation/PlaceholderPage';
 import { Routes } from '../navigation/routes';
+import { OrdersFurnScreenPage } from '../orders/pages';
 
 const placeholder = (route: string) => () => <PlaceholderPage title={route} />;
 
@@ -9,5 +10,5 @@ export const furnitureRoutes: RouteTable = {
   [Routes.homeFurniture]: placeholder(Routes.homeFurniture),
   [Routes.furnitureDetail]: placeholder(Routes.furnitureDetail),
   [Routes.cartFurn]: placeholder(Routes.cartFurn),
-  [Routes.ordersFurn]: placeholder(Routes.ordersFurn),
+  [Routes.ordersFurn]: () => <OrdersFurnScreenPage />,
 };
