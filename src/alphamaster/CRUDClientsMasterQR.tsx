@@ -1,7 +1,11 @@
-import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
-import type { ReactElement } from 'react';
-import { StandardAppBar } from '../utils/StandardAppBar';
-import { brandBlue } from '../utils/uiColors';
+import { createElement, useState, type ReactElement } from 'react';
+import { CartsScreenPage } from '../carts/pages';
+import { settings } from '../platform/settings';
+import { Clients } from '../providers/clients';
+import { useStore } from '../state/hooks';
+import { clientFields, clientFromTexts, saveClient } from './clientForm';
+import { MasterForm, MISSING_RECORD, useEditedRecord, type FieldTexts } from './MasterForm';
+import { ClientsMasterScreenPage } from './pages';
 
 export interface CRUDClientsMasterQRProps {
   /** The next free client code. */
@@ -10,38 +14,53 @@ export interface CRUDClientsMasterQRProps {
   email?: string;
   /** True when the scan was made in the product cart (the form then goes on to the cart). */
   bolmet?: boolean;
+  /** A client to change instead (the route's argument). */
+  id?: string;
 }
 
 /**
- * Registration of a client whose scanned e-mail is not registered yet. For
- * now it shows the values it was opened with; the form itself comes later.
+ * "Registrar Cliente": the client whose QR code was scanned, with the next
+ * free code and the scanned address already in their fields. Once the client
+ * is stored the form gives way to the cart for that client, or to the client
+ * administration list, by where the scan was made.
  */
-export function CRUDClientsMasterQR({ suggestedCode, email, bolmet = true }: CRUDClientsMasterQRProps): ReactElement {
+export function CRUDClientsMasterQR({ suggestedCode, email, bolmet = true, id }: CRUDClientsMasterQRProps): ReactElement {
+  const clients = useStore(Clients, { listen: false });
+  const editedClient = useEditedRecord(id, (clientId) => clients.findById(clientId));
+  const [initValues] = useState<FieldTexts>(() => ({
+    code: suggestedCode === undefined ? '' : String(suggestedCode),
+    name: '',
+    address: '',
+    phone: '',
+    email: email ?? '',
+    description: '',
+    imageUrl: settings.defaultClientImageUrl,
+  }));
+  const [fields] = useState(() => clientFields());
   return (
-    <>
-      <StandardAppBar title="Registrar Cliente" background={brandBlue} />
-      <IonContent className="ion-padding" data-testid="crud-clients-master-qr">
-        <IonList>
-          <IonItem>
-            <IonLabel>
-              <p>Código</p>
-              <h2 data-testid="qr-form-code">{suggestedCode ?? ''}</h2>
-            </IonLabel>
-          </IonItem>
-          <IonItem>
-            <IonLabel>
-              <p>Correo</p>
-              <h2 data-testid="qr-form-email">{email ?? ''}</h2>
-            </IonLabel>
-          </IonItem>
-          <IonItem>
-            <IonLabel>
-              <p>Después de guardar</p>
-              <h2 data-testid="qr-form-next">{bolmet ? 'Tu Pedido' : 'Clientes'}</h2>
-            </IonLabel>
-          </IonItem>
-        </IonList>
-      </IonContent>
-    </>
+    <MasterForm
+      title="Registrar Cliente"
+      fields={fields}
+      initValues={initValues}
+      missing={id !== undefined && editedClient === null ? MISSING_RECORD : undefined}
+      save={(texts) => saveClient(clients, clientFromTexts(texts, editedClient))}
+      next={(navigator, _stack, texts) => {
+        // The cart is given the client as typed; it does not wait for a fresh read of the register.
+        const saved = clientFromTexts(texts, editedClient);
+        if (bolmet) {
+          navigator.replace(
+            createElement(CartsScreenPage, {
+              client: saved.name,
+              address: saved.address,
+              email: saved.email,
+              phone: saved.phone,
+              code: saved.code,
+            }),
+          );
+        } else {
+          navigator.replace(createElement(ClientsMasterScreenPage));
+        }
+      }}
+    />
   );
 }

@@ -1,17 +1,21 @@
 import type { RouteTable } from '../navigation/Navigator';
 import { PlaceholderPage } from '../navigation/PlaceholderPage';
 import { Routes } from '../navigation/routes';
+import { CRUDClientsMasterPage, CRUDClientsMasterQRPage } from './clientFormPages';
+import { ClientsMasterScreenPage, CRUDProductsMasterPage, ProductsMasterScreenPage, STOCKProductsMasterPage } from './pages';
 
 const placeholder = (route: string) => () => <PlaceholderPage title={route} />;
 
 /** The administration lists and their forms. */
 export const adminRoutes: RouteTable = {
-  [Routes.editProduct]: placeholder(Routes.editProduct),
-  [Routes.editClient]: placeholder(Routes.editClient),
+  [Routes.editProduct]: (id) => <CRUDProductsMasterPage id={id} />,
+  // Edits always carry the client's id; a new client's form is opened by the clients store with its code.
+  [Routes.editClient]: (id) => <CRUDClientsMasterPage id={id} />,
   [Routes.editFurniture]: placeholder(Routes.editFurniture),
-  [Routes.editClientQr]: placeholder(Routes.editClientQr),
-  [Routes.editProductStock]: placeholder(Routes.editProductStock),
-  [Routes.userProducts]: placeholder(Routes.userProducts),
-  [Routes.userClients]: placeholder(Routes.userClients),
+  // Opened by no screen: built so, the form saves into the administration list.
+  [Routes.editClientQr]: (id) => <CRUDClientsMasterQRPage id={id} bolmet={false} />,
+  [Routes.editProductStock]: (id) => <STOCKProductsMasterPage id={id} />,
+  [Routes.userProducts]: () => <ProductsMasterScreenPage />,
+  [Routes.userClients]: () => <ClientsMasterScreenPage />,
   [Routes.userFurnitures]: placeholder(Routes.userFurnitures),
 };

@@ -1,11 +1,9 @@
 import type { RouteTable } from '../navigation/Navigator';
-import { PlaceholderPage } from '../navigation/PlaceholderPage';
 import { Routes } from '../navigation/routes';
-
-const placeholder = (route: string) => () => <PlaceholderPage title={route} />;
+import { ClientsDetailPage, HomeClientsScreenPage } from './pages';
 
 /** Client browsing. */
 export const clientsRoutes: RouteTable = {
-  [Routes.clientsOverview]: placeholder(Routes.clientsOverview),
-  [Routes.clientsDetail]: placeholder(Routes.clientsDetail),
+  [Routes.clientsOverview]: () => <HomeClientsScreenPage />,
+  [Routes.clientsDetail]: (id) => <ClientsDetailPage id={id ?? ''} />,
 };

@@ -10,6 +10,8 @@ export interface SnackBarOptions {
   duration: number;
   /** One text action, drawn in white. */
   action?: { label: string; onPressed: () => void };
+  /** The text centred across the bar. */
+  centred?: boolean;
 }
 
 type Toast = HTMLIonToastElement;
@@ -47,7 +49,7 @@ export async function showSnackBar(options: SnackBarOptions): Promise<void> {
     message: options.message,
     duration: options.duration,
     position: 'bottom',
-    cssClass: 'snack-bar',
+    cssClass: options.centred ? ['snack-bar', 'snack-bar--centred'] : 'snack-bar',
     buttons: options.action ? [{ text: options.action.label, side: 'end', handler: options.action.onPressed }] : [],
   });
   // A newer notice was asked for while this one was being made: it never shows.

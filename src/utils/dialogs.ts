@@ -53,6 +53,11 @@ export interface ConfirmOptions {
    * error passes to the caller.
    */
   action?: () => Promise<unknown> | unknown;
+  /**
+   * When given, a failing action keeps the dialog open, with its buttons
+   * usable again, and the error goes here instead of to the caller.
+   */
+  onFailure?: (error: unknown) => void;
 }
 
 /** "¿Estás seguro?" with "No" and "Sí"; resolves with the choice once closed. */
@@ -86,6 +91,12 @@ export async function showConfirmDialog(options: ConfirmOptions): Promise<boolea
             try {
               await options.action?.();
             } catch (error) {
+              if (options.onFailure) {
+                busy = false;
+                alert.querySelectorAll('button').forEach((b) => b.removeAttribute('disabled'));
+                options.onFailure(error);
+                return;
+              }
               failed = true;
               failure = error;
             }

@@ -1,0 +1,58 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { qrCode } from 'ionicons/icons';
+import type { ReactElement } from 'react';
+import { scanThenLookUp } from '../carts/scanClient';
+import { Routes } from '../navigation/routes';
+import { Clients } from '../providers/clients';
+import { Products } from '../providers/products';
+import { MasterList, type MasterListSpec } from './MasterList';
+
+const clientsList: MasterListSpec<Clients> = {
+  store: Clients,
+  title: 'Administrar Clientes',
+  debugLine: 'Administrar clientes',
+  addTooltip: 'Añadir cliente',
+  question: '¿Deseas eliminar este cliente?',
+  editRoute: Routes.editClient,
+  // The flag is the administration list's; the store ignores it.
+  load: (clients) => clients.fetchAndSetClients(true),
+  rows: (clients) => clients.clients.map((c) => ({ id: c.id ?? '', title: c.name, imageUrl: c.imageUrl })),
+  remove: (clients, id) => clients.deleteClient(id),
+  add: (clients, navigator) => clients.setCodeClient(navigator),
+  // A scanned address that is not registered opens the QR client form in the list's place.
+  actions: (clients, navigator, redraw) => (
+    <IonButton
+      aria-label="Escanear QR de cliente"
+      title="Escanear QR de cliente"
+      onClick={() =>
+        void scanThenLookUp((text) => clients.fetchAndSetQRClient2(text, navigator), navigator, redraw)
+      }
+    >
+      <IonIcon slot="icon-only" icon={qrCode} />
+    </IonButton>
+  ),
+};
+
+const productsList: MasterListSpec<Products> = {
+  store: Products,
+  title: 'Administrar Productos',
+  debugLine: 'Administrar productos',
+  addTooltip: 'Añadir producto',
+  question: '¿Deseas eliminar este producto?',
+  editRoute: Routes.editProduct,
+  // Only the products this user created.
+  load: (products) => products.fetchAndSetProducts(true),
+  rows: (products) => products.items.map((p) => ({ id: p.id, title: p.title, imageUrl: p.imageUrl })),
+  remove: (products, id) => products.deleteProduct(id),
+  add: (_products, navigator) => navigator.pushNamed(Routes.editProduct),
+};
+
+/** "Administrar Clientes" (route "/user-clients"). */
+export function ClientsMasterScreen(): ReactElement {
+  return <MasterList spec={clientsList} />;
+}
+
+/** "Administrar Productos" (route "/user-products"). */
+export function ProductsMasterScreen(): ReactElement {
+  return <MasterList spec={productsList} />;
+}
