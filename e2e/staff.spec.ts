@@ -59,6 +59,7 @@ test('each staff list shows its people, and a tile opens the person\'s contact p
     const shown = (await items.locator('.staff-item__name').allTextContents()).sort();
     expect(shown).toEqual(names);
     await expect(navPages(page)).toHaveCount(1);
+    if (title === 'Vendedores') await page.screenshot({ path: '/tmp/staff-list.png' });
   }
 
   // The operator's tile: name, phone and e-mail; a tap pushes the contact page.
