@@ -16,6 +16,7 @@ import { OrdersScreenPage, StateOrdersDetailPage, StateOrdersScreenPage } from '
 import { CartsScreenPage } from './carts/pages';
 import { CartF } from './providers/cartF';
 import { Products } from './providers/products';
+import { TodoProvider } from './providers/todo';
 import { HomeProductsScreenPage, ProductsDetailPage, ProductsStockDetailPage } from './products/pages';
 import { HomeProductsStockScreen } from './productsStock/HomeProductsStockScreen';
 import { RegistryContext, useStore } from './state/hooks';
@@ -42,6 +43,7 @@ export function storeTable(): StoreDef[] {
       create: (token, userId, previous) => new Clients(token, userId, previous?.clients ?? []),
     }),
     defineStore({ type: CartF, kind: 'single', create: () => new CartF() }),
+    defineStore({ type: TodoProvider, kind: 'fresh', create: (token) => new TodoProvider(token) }),
   ];
 }
 
