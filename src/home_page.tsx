@@ -11,6 +11,9 @@ import { useResetOnSignOut } from './login/resetOnSignOut';
 import { SplashScreen } from './screens/splash_screen';
 import { Cart } from './providers/cart';
 import { Clients } from './providers/clients';
+import { Admins, Operators, Traders } from './providers/staff';
+import { APersonals, Personals } from './providers/allpersonal';
+import { Tasks } from './providers/tasks';
 import { Orders } from './providers/orders';
 import { OrdersScreenPage, StateOrdersDetailPage, StateOrdersScreenPage } from './orders/pages';
 import { CartsScreenPage } from './carts/pages';
@@ -42,8 +45,38 @@ export function storeTable(): StoreDef[] {
       kind: 'fromSession',
       create: (token, userId, previous) => new Clients(token, userId, previous?.clients ?? []),
     }),
+    defineStore({
+      type: Admins,
+      kind: 'fromSession',
+      create: (token, userId, previous) => new Admins(token, userId, previous?.admins ?? []),
+    }),
+    defineStore({
+      type: Traders,
+      kind: 'fromSession',
+      create: (token, userId, previous) => new Traders(token, userId, previous?.traders ?? []),
+    }),
+    defineStore({
+      type: Operators,
+      kind: 'fromSession',
+      create: (token, userId, previous) => new Operators(token, userId, previous?.operators ?? []),
+    }),
+    defineStore({
+      type: Personals,
+      kind: 'fromSession',
+      create: (token, userId, previous) => new Personals(token, userId, previous?.personals ?? []),
+    }),
+    defineStore({
+      type: Tasks,
+      kind: 'fromSession',
+      create: (token, userId, previous) => new Tasks(token, userId, previous?.items ?? []),
+    }),
     defineStore({ type: CartF, kind: 'single', create: () => new CartF() }),
     defineStore({ type: TodoProvider, kind: 'fresh', create: (token) => new TodoProvider(token) }),
+    defineStore({
+      type: APersonals,
+      kind: 'fromSession',
+      create: (token, userId, previous) => new APersonals(token, userId, previous?.personals ?? []),
+    }),
   ];
 }
 

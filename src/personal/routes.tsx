@@ -1,17 +1,24 @@
 import type { RouteTable } from '../navigation/Navigator';
-import { PlaceholderPage } from '../navigation/PlaceholderPage';
 import { Routes } from '../navigation/routes';
-
-const placeholder = (route: string) => () => <PlaceholderPage title={route} />;
+import {
+  AdminsDetailPage,
+  HomeAdminsScreenPage,
+  HomeOperatorsScreenPage,
+  HomeTradersScreenPage,
+  OperatorsDetailPage,
+  RolAdministradoresPage,
+  TabsRolPage,
+  TradersDetailPage,
+} from './pages';
 
 /** The staff lists, their details and role assignment. */
 export const personalRoutes: RouteTable = {
-  [Routes.adminsOverview]: placeholder(Routes.adminsOverview),
-  [Routes.tradersOverview]: placeholder(Routes.tradersOverview),
-  [Routes.operatorsOverview]: placeholder(Routes.operatorsOverview),
-  [Routes.rolesOverview]: placeholder(Routes.rolesOverview),
-  [Routes.tabsOverview]: placeholder(Routes.tabsOverview),
-  [Routes.adminsDetail]: placeholder(Routes.adminsDetail),
-  [Routes.tradersDetail]: placeholder(Routes.tradersDetail),
-  [Routes.operatorsDetail]: placeholder(Routes.operatorsDetail),
+  [Routes.adminsOverview]: () => <HomeAdminsScreenPage />,
+  [Routes.tradersOverview]: () => <HomeTradersScreenPage />,
+  [Routes.operatorsOverview]: () => <HomeOperatorsScreenPage />,
+  [Routes.rolesOverview]: () => <RolAdministradoresPage />,
+  [Routes.tabsOverview]: () => <TabsRolPage />,
+  [Routes.adminsDetail]: (id) => <AdminsDetailPage id={id ?? ''} />,
+  [Routes.tradersDetail]: (id) => <TradersDetailPage id={id ?? ''} />,
+  [Routes.operatorsDetail]: (id) => <OperatorsDetailPage id={id ?? ''} />,
 };

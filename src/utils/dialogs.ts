@@ -101,3 +101,36 @@ export async function showConfirmDialog(options: ConfirmOptions): Promise<boolea
   if (failed) throw failure;
   return data === true;
 }
+
+export interface ChoiceOptions {
+  title: string;
+  /** The options, in order, each a button of the dialog. */
+  options: readonly string[];
+  cssClass?: string;
+  /**
+   * A tap on an option. The dialog stays open (a confirmation may open over
+   * it); `close` closes it.
+   */
+  onChoose: (option: string, close: () => Promise<void>) => void;
+}
+
+/** A simple dialog: a title over a list of options. Tapping outside or going back closes it. Resolves once closed. */
+export async function showChoiceDialog(options: ChoiceOptions): Promise<void> {
+  const alerts = await controller();
+  const alert = await alerts.create({
+    header: options.title,
+    cssClass: ['choice-dialog', ...(options.cssClass ? [options.cssClass] : [])],
+    backdropDismiss: true,
+    buttons: options.options.map((option) => ({
+      text: option,
+      handler: () => {
+        options.onChoose(option, async () => {
+          await alert.dismiss();
+        });
+        return false;
+      },
+    })),
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+}

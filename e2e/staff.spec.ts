@@ -1,0 +1,212 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Services } from './support/fixtures';
+import { emailKey, navPages, signIn, uniqueEmail } from './support/signIn';
+
+interface Person {
+  email: string;
+  password: string;
+  name: string;
+  phone: string;
+  rol: string;
+}
+
+/** One signed-in administrator and people of every role. */
+async function seedStaff(services: Services) {
+  await services.reset();
+  const people: Record<string, Person> = {};
+  const seed = async (tag: string, rol: string, name: string, phone: string) => {
+    const email = uniqueEmail(tag);
+    const account = await services.seedAccount(email, rol, { name, phone });
+    people[tag] = { email, password: account.password, name, phone, rol };
+  };
+  await seed('jefa', 'Administrador', 'Julia Jefa', '3001000001');
+  await seed('admin', 'Administrador', 'Andrés Admin', '3001000002');
+  await seed('vendedora', 'Vendedor', 'Valentina Ventas', '3002000001');
+  await seed('vendedor', 'Vendedor', 'Víctor Ventas', '3002000002');
+  await seed('operario', 'Operario', 'Óscar Operario', '3003000001');
+  await seed('usuaria', 'Usuario', 'Ursula Usuaria', '3004000001');
+  return people;
+}
+
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page').last();
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** Opens an entry of the side menu's "PERSONAL" section. */
+async function openStaffEntry(page: Page, entry: string) {
+  await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
+  const menu = page.getByTestId('side-menu').filter({ visible: true });
+  await menu.locator('ion-item[slot="header"]', { hasText: 'PERSONAL' }).click();
+  await menu.locator('[slot="content"] ion-item', { hasText: entry }).click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+}
+
+const tiles = (page: Page, testId: string) => topPage(page).getByTestId(testId);
+
+test('each staff list shows its people, and a tile opens the person\'s contact page', async ({ page, services }) => {
+  const people = await seedStaff(services);
+  await signIn(page, people.jefa.email, people.jefa.password);
+
+  const lists: [string, string[]][] = [
+    ['Administradores', ['Andrés Admin', 'Julia Jefa']],
+    ['Vendedores', ['Valentina Ventas', 'Víctor Ventas']],
+    ['Operarios', ['Óscar Operario']],
+  ];
+  for (const [title, names] of lists) {
+    await openStaffEntry(page, title);
+    await expect(topPage(page).getByTestId('standard-app-bar')).toContainText(title);
+    const items = tiles(page, 'staff-item');
+    await expect(items).toHaveCount(names.length);
+    const shown = (await items.locator('.staff-item__name').allTextContents()).sort();
+    expect(shown).toEqual(names);
+    await expect(navPages(page)).toHaveCount(1);
+  }
+
+  // The operator's tile: name, phone and e-mail; a tap pushes the contact page.
+  const oscar = people.operario;
+  await expect(tiles(page, 'staff-item').first()).toHaveText(`${oscar.name}${oscar.phone}${oscar.email}`);
+  await tiles(page, 'staff-item').first().click();
+  await expect(navPages(page)).toHaveCount(2);
+  const detail = topPage(page);
+  await expect(detail.getByTestId('standard-app-bar')).toContainText('Operario');
+  await expect(detail.locator('.curved-header__name')).toHaveText(oscar.name);
+  await expect(detail.locator('.curved-header__second')).toHaveText('Operario');
+  await expect(detail.getByTestId('staff-detail')).toContainText('Datos de Contacto');
+  await expect(detail.locator('.info-pair')).toHaveText([`Email${oscar.email}`, `Teléfono${oscar.phone}`]);
+  // The icons are display only.
+  for (const label of ['Compartir', 'Ayuda', 'Privacidad']) await detail.getByText(label, { exact: true }).click();
+  await expect(navPages(page)).toHaveCount(2);
+  await page.screenshot({ path: '/tmp/staff-detail.png' });
+
+  await detail.getByRole('button', { name: 'Atrás' }).click();
+  await expect(navPages(page)).toHaveCount(1);
+  await expect(topPage(page).getByTestId('standard-app-bar')).toContainText('Operarios');
+});
+
+const tab = (page: Page, name: string) => topPage(page).locator('ion-segment-button', { hasText: name });
+const cards = (page: Page) => topPage(page).getByTestId('roles-item');
+const roleDialog = (page: Page) => page.locator('ion-alert.role-dialog');
+const confirmDialog = (page: Page) => page.locator('ion-alert.confirm-dialog');
+
+async function expectCards(page: Page, names: string[]) {
+  await expect(cards(page)).toHaveCount(names.length);
+  expect((await cards(page).locator('.roles-item__name').allTextContents()).sort()).toEqual(names);
+}
+
+/** Drags the tab view sideways by `dx` pixels. */
+async function swipe(page: Page, dx: number) {
+  const box = (await topPage(page).getByTestId('swipe-tabs').boundingBox())!;
+  const y = box.y + box.height * 0.6;
+  const x = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y);
+  await page.mouse.up();
+}
+
+test('"Asignar Roles": tabs by tap and by swipe, each showing its role', async ({ page, services }) => {
+  const people = await seedStaff(services);
+  await signIn(page, people.jefa.email, people.jefa.password);
+  await openStaffEntry(page, 'Asignar Roles');
+  await expect(topPage(page).getByTestId('standard-app-bar')).toContainText('Asignar Roles');
+  await expect(topPage(page).locator('ion-segment-button')).toHaveText(['Administrador', 'Vendedor', 'Operario', 'Usuario']);
+  await expect(tab(page, 'Administrador')).toHaveClass(/segment-button-checked/);
+  await expectCards(page, ['Andrés Admin', 'Julia Jefa']);
+  await expect(cards(page).first()).toContainText('Administrador');
+  await page.screenshot({ path: '/tmp/tabs-rol.png' });
+
+  // A swipe to the left shows the next tab; one past the first tab goes nowhere.
+  await swipe(page, -260);
+  await expect(tab(page, 'Vendedor')).toHaveClass(/segment-button-checked/);
+  await expectCards(page, ['Valentina Ventas', 'Víctor Ventas']);
+  await swipe(page, 260);
+  await expect(tab(page, 'Administrador')).toHaveClass(/segment-button-checked/);
+  await expectCards(page, ['Andrés Admin', 'Julia Jefa']);
+  await swipe(page, 260);
+  await expect(tab(page, 'Administrador')).toHaveClass(/segment-button-checked/);
+  // A short drag springs back and opens nothing.
+  await swipe(page, -40);
+  await expect(tab(page, 'Administrador')).toHaveClass(/segment-button-checked/);
+  await expect(roleDialog(page)).toHaveCount(0);
+
+  await tab(page, 'Operario').click();
+  await expectCards(page, ['Óscar Operario']);
+  await tab(page, 'Usuario').click();
+  await expectCards(page, ['Ursula Usuaria']);
+  // Only the tab in view keeps its page.
+  await expect(topPage(page).locator('.swipe-tabs__page')).toHaveCount(1);
+});
+
+test('an administrator moves a "Usuario" to "Vendedor"; the next sign-in shows the seller\'s menu', async ({ page, services, browser }) => {
+  const people = await seedStaff(services);
+  const ursula = people.usuaria;
+  await signIn(page, people.jefa.email, people.jefa.password);
+  await openStaffEntry(page, 'Asignar Roles');
+  await tab(page, 'Usuario').click();
+  await expectCards(page, [ursula.name]);
+
+  await cards(page).first().click();
+  await expect(roleDialog(page)).toBeVisible();
+  await expect(roleDialog(page).locator('.alert-title')).toHaveText('¿Cuál es su rol?');
+  await expect(roleDialog(page).locator('button')).toHaveText(['Administrador', 'Vendedor', 'Operario', 'Usuario']);
+  await page.screenshot({ path: '/tmp/role-dialog.png' });
+
+  // "No" leaves the role dialog open and writes nothing.
+  await roleDialog(page).getByRole('button', { name: 'Vendedor' }).click();
+  await expect(confirmDialog(page)).toContainText('¿Estás seguro?');
+  await expect(confirmDialog(page)).toContainText('¿Es un Vendedor?');
+  await confirmDialog(page).getByRole('button', { name: 'No' }).click();
+  await expect(confirmDialog(page)).toHaveCount(0);
+  await expect(roleDialog(page)).toBeVisible();
+  expect(await services.db(`users/${emailKey(ursula.email)}/rol`)).toBe('Usuario');
+
+  await roleDialog(page).getByRole('button', { name: 'Vendedor' }).click();
+  await confirmDialog(page).getByRole('button', { name: 'Sí' }).click();
+  await expect(roleDialog(page)).toHaveCount(0);
+  // A fresh screen on its first tab, over the earlier one.
+  await expect(navPages(page)).toHaveCount(2);
+  await expect(tab(page, 'Administrador')).toHaveClass(/segment-button-checked/);
+  await expectCards(page, ['Andrés Admin', 'Julia Jefa']);
+  expect(await services.db(`users/${emailKey(ursula.email)}`)).toMatchObject({ rol: 'Vendedor', name: ursula.name, email: ursula.email });
+  await tab(page, 'Vendedor').click();
+  await expectCards(page, [ursula.name, 'Valentina Ventas', 'Víctor Ventas'].sort());
+
+  await pressBack(page);
+  await expect(navPages(page)).toHaveCount(1);
+  await expect(topPage(page).getByTestId('standard-app-bar')).toContainText('Asignar Roles');
+
+  // Her next sign-in, on another device, brings the seller's menu.
+  const context = await browser.newContext();
+  const other = await context.newPage();
+  await signIn(other, ursula.email, ursula.password);
+  await other.getByRole('button', { name: 'Abrir el menú de navegación' }).click();
+  const menu = other.getByTestId('side-menu');
+  await expect(menu.getByTestId('side-menu-rol')).toHaveText('Vendedor');
+  await expect(menu.locator('ion-accordion > ion-item[slot="header"]')).toHaveText(['PEDIDOS', 'MOBILIARIO', 'CLIENTES', 'PRODUCTOS']);
+  await context.close();
+});
+
+test('a refused role change shows an error and changes nothing', async ({ page, services }) => {
+  const people = await seedStaff(services);
+  const julia = people.jefa;
+  await signIn(page, julia.email, julia.password);
+  await openStaffEntry(page, 'Asignar Roles');
+  await expectCards(page, ['Andrés Admin', 'Julia Jefa']);
+
+  // Nobody changes the own role, not even an administrator.
+  await cards(page).filter({ hasText: julia.name }).click();
+  await roleDialog(page).getByRole('button', { name: 'Operario' }).click();
+  await confirmDialog(page).getByRole('button', { name: 'Sí' }).click();
+  const notice = page.locator('ion-alert.notice-dialog');
+  await expect(notice).toContainText('Ocurrió un error');
+  await expect(notice).toContainText('No se pudo cambiar el rol.');
+  await page.screenshot({ path: '/tmp/role-refused.png' });
+  await notice.getByRole('button', { name: 'Continuar' }).click();
+  await expect(roleDialog(page)).toBeVisible();
+  await expect(navPages(page)).toHaveCount(1);
+  expect(await services.db(`users/${emailKey(julia.email)}/rol`)).toBe('Administrador');
+
+  // Tapping outside closes the role dialog without a change.
+  await page.mouse.click(20, 880);
+  await expect(roleDialog(page)).toHaveCount(0);
+  await expect(navPages(page)).toHaveCount(1);
+});
