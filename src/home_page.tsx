@@ -21,6 +21,7 @@ import { CartF } from './providers/cartF';
 import { Furnitures } from './providers/furniture';
 import { OrdersF } from './providers/ordersF';
 import { Products } from './providers/products';
+import { TodoProvider } from './providers/todo';
 import { HomeProductsScreenPage, ProductsDetailPage, ProductsStockDetailPage } from './products/pages';
 import { HomeProductsStockScreen } from './productsStock/HomeProductsStockScreen';
 import { RegistryContext, useStore } from './state/hooks';
@@ -77,6 +78,7 @@ export function storeTable(): StoreDef[] {
       create: (token, userId, previous) => new Furnitures(token, userId, previous?.items ?? []),
     }),
     defineStore({ type: CartF, kind: 'single', create: () => new CartF() }),
+    defineStore({ type: TodoProvider, kind: 'fresh', create: (token) => new TodoProvider(token) }),
     defineStore({
       type: OrdersF,
       kind: 'fromSession',

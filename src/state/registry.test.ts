@@ -30,14 +30,18 @@ class Items extends ChangeNotifier {
 }
 
 class Cart extends ChangeNotifier {}
-class Board extends ChangeNotifier {}
+class Board extends ChangeNotifier {
+  constructor(readonly token: string | null) {
+    super();
+  }
+}
 
 function registry() {
   const defs: StoreDef[] = [
     defineStore({ type: Session, kind: 'single', create: () => new Session() }),
     defineStore({ type: Items, kind: 'fromSession', create: (t, u, prev) => new Items(t, u, prev?.items ?? []) }),
     { type: Cart, kind: 'single', create: () => new Cart() },
-    { type: Board, kind: 'fresh', create: () => new Board() },
+    { type: Board, kind: 'fresh', create: (t: string | null) => new Board(t) },
   ];
   return new StoreRegistry(defs as StoreDef[]);
 }
@@ -77,6 +81,8 @@ describe('StoreRegistry', () => {
     expect(before.items.disposed).toBe(true);
     expect(r.get(Cart)).toBe(before.cart);
     expect(r.get(Board)).not.toBe(before.board);
+    // A fresh store gets the session's token, nothing of the one it replaces.
+    expect([before.board.token, r.get(Board).token]).toEqual([null, 'tok']);
   });
 
   it('tells subscribers of replacements always, of notifications only when they listen', () => {

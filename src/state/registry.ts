@@ -14,7 +14,8 @@ export interface Session extends ChangeNotifier {
  * - `single`: created once, on first lookup, and kept for the whole run;
  * - `fromSession`: made on first lookup and made again each time the session
  *   notifies, from the current token and user id and the instance it replaces;
- * - `fresh`: made on first lookup and made anew, from nothing, each time the session notifies.
+ * - `fresh`: made on first lookup and made anew each time the session notifies,
+ *   from the current token and user id only, never from the instance it replaces.
  */
 export type StoreDef<T extends ChangeNotifier = ChangeNotifier> =
   | { type: StoreType<T>; kind: 'single'; create: () => T }
@@ -23,7 +24,7 @@ export type StoreDef<T extends ChangeNotifier = ChangeNotifier> =
       kind: 'fromSession';
       create: (token: string | null, userId: string | null, previous: T | undefined) => T;
     }
-  | { type: StoreType<T>; kind: 'fresh'; create: () => T };
+  | { type: StoreType<T>; kind: 'fresh'; create: (token: string | null, userId: string | null) => T };
 
 interface Entry {
   def: StoreDef;
@@ -105,10 +106,9 @@ export class StoreRegistry {
 
   private make(entry: Entry, previous: ChangeNotifier | undefined): ChangeNotifier {
     const { def } = entry;
-    if (def.kind === 'fromSession') {
-      const session = this.session as Session | undefined;
-      return def.create(session?.token ?? null, session?.userId ?? null, previous);
-    }
+    const session = this.session as Session | undefined;
+    if (def.kind === 'fromSession') return def.create(session?.token ?? null, session?.userId ?? null, previous);
+    if (def.kind === 'fresh') return def.create(session?.token ?? null, session?.userId ?? null);
     return def.create();
   }
 

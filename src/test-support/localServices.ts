@@ -127,6 +127,17 @@ export class LocalServices {
     await this.control('DELETE', `db/${path}`);
   }
 
+  /** Adds a task document past the access rules ("id" made up when not given); returns its key. */
+  async seedDocument(fields: { id?: string; correo?: string; tareas?: unknown[] }): Promise<string> {
+    const reply = (await this.control('POST', 'documents', fields)) as { name: string };
+    return reply.name.slice(reply.name.lastIndexOf('/') + 1);
+  }
+
+  /** Every task document as stored, in key order, each with its key as "documentId". */
+  async documents(): Promise<Record<string, unknown>[]> {
+    return (await this.control('GET', 'documents')) as Record<string, unknown>[];
+  }
+
   /** The next matching request(s) get `status` (default 401) or, with mode "drop", no reply at all. */
   async refuseNext(refusal: Refusal): Promise<void> {
     await this.control('POST', 'refuse', { status: 401, ...refusal });
