@@ -138,6 +138,22 @@ test('"Nosotros" shows the brand; each link takes its place with the page, and b
   expect(consoleErrors.filter((e) => !/sandbox|Unsafe attempt/i.test(e))).toEqual([]);
 });
 
+test('the side menu\'s icons open the same four brand pages; back returns to the screen under the menu', async ({ page, services }) => {
+  const requested = await servePagesLocally(page);
+  const account = await services.seedAccount(uniqueEmail('iconos'), 'Vendedor');
+  await signIn(page, account.email, account.password);
+  for (const [title, address] of Object.entries(BRAND)) {
+    await topPage(page).getByTestId('standard-app-bar').getByRole('button', { name: 'Abrir el menú de navegación' }).click();
+    await page.locator('ion-menu.show-menu').getByRole('button', { name: title }).click();
+    await expectWebPage(page, title, address);
+    await expect(navPages(page)).toHaveCount(2);
+    await pressBack(page);
+    await expect(navPages(page)).toHaveCount(1);
+    await expect(signedInHome(page)).toBeVisible();
+  }
+  expect(requested).toEqual(Object.values(BRAND));
+});
+
 test('"Acerca De" shows the three credits; each link opens its page above them, and back returns to them', async ({ page, services, consoleErrors }) => {
   const requested = await servePagesLocally(page);
   const account = await services.seedAccount(uniqueEmail('creditos'), 'Usuario');

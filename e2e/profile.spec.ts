@@ -89,8 +89,10 @@ test('"Compartir" shares one PNG "screenshot.png" of the whole page, app bar and
   };
   // Read as a screen shows the picture: at the phone's own size.
   expect((await decodePng(page, 'lastShared', crop, 0.5))?.data).toBe(account.email);
-  // Sharing leaves the screen as it was.
+  // Sharing leaves the screen as it was; sharing again shares again.
   await expect(navPages(page)).toHaveCount(2);
   await expect(profile).toBeVisible();
+  await profile.getByRole('button', { name: 'Compartir' }).click();
+  await expect.poll(() => shareCalls(page), { timeout: 15_000 }).toHaveLength(2);
   expect(consoleErrors).toEqual([]);
 });

@@ -35,7 +35,9 @@ export function WeScreen(): ReactElement {
       <StandardAppBar title="Nosotros" background={UIColors.appbarColor} menu />
       <IonContent className="brand-screen" style={{ '--background': '#ffffff' } as CSSProperties}>
         <div className="brand-screen__column" data-testid="we-screen">
-          <img className="brand-screen__logo" src="assets/icons/ic_bl.png" alt="Brisolara" />
+          <div className="brand-screen__logo">
+            <img src="assets/icons/ic_bl.png" alt="Brisolara" />
+          </div>
           <div className="brand-screen__block">
             <div className="brand-screen__name">Brisolara</div>
             <div className="brand-screen__slogan">{SLOGAN}</div>
