@@ -65,6 +65,13 @@ async function servePagesLocally(page: Page): Promise<string[]> {
   return requested;
 }
 
+/** Each served page's try to navigate the app was refused by the sandbox, and nothing else went wrong. */
+function expectOnlyBlockedNavigations(errors: string[], pages: number) {
+  const blocked = errors.filter((e) => e.startsWith('Unsafe attempt to initiate navigation') && e.includes('sandboxed'));
+  expect(errors.filter((e) => !blocked.includes(e))).toEqual([]);
+  expect(blocked).toHaveLength(pages);
+}
+
 const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const appBarTitle = (page: Page) => topPage(page).getByTestId('standard-app-bar').locator('ion-title');
 /** The Android back button, as the platform delivers it to the web view. */
@@ -135,7 +142,7 @@ test('"Nosotros" shows the brand; each link takes its place with the page, and b
     await expect(signedInHome(page)).toBeVisible();
   }
   expect(requested).toEqual(Object.values(BRAND));
-  expect(consoleErrors.filter((e) => !/sandbox|Unsafe attempt/i.test(e))).toEqual([]);
+  expectOnlyBlockedNavigations(consoleErrors, requested.length);
 });
 
 test('the side menu\'s icons open the same four brand pages; back returns to the screen under the menu', async ({ page, services }) => {
@@ -187,5 +194,5 @@ test('"Acerca De" shows the three credits; each link opens its page above them, 
     }
   }
   expect(requested).toEqual(CREDITS.flatMap((credit) => Object.values(credit.pages)));
-  expect(consoleErrors.filter((e) => !/sandbox|Unsafe attempt/i.test(e))).toEqual([]);
+  expectOnlyBlockedNavigations(consoleErrors, requested.length);
 });
