@@ -122,7 +122,6 @@ test('"Nosotros" shows the brand; each link takes its place with the page, and b
     'Facebook',
     'Instagram',
   ]);
-  await page.screenshot({ path: '/tmp/issue15-we.png', fullPage: true });
 
   // The mail icon does nothing.
   await we.getByRole('button', { name: 'Correo' }).click();
@@ -168,7 +167,6 @@ test('"Acerca De" shows the three credits; each link opens its page above them, 
   await openFromMenu(page, 'ACERCA DE');
   await expect(appBarTitle(page)).toHaveText('Acerca De');
   const about = topPage(page).getByTestId('about-screen');
-  await page.screenshot({ path: '/tmp/issue15-about.png', fullPage: true });
 
   for (const [index, credit] of CREDITS.entries()) {
     const block = about.getByTestId(`credit-${index + 1}`);
@@ -193,6 +191,15 @@ test('"Acerca De" shows the three credits; each link opens its page above them, 
       await expect(appBarTitle(page)).toHaveText('Acerca De');
     }
   }
-  expect(requested).toEqual(CREDITS.flatMap((credit) => Object.values(credit.pages)));
+  // From the credits' own menu, the brand screen; its link takes its place, and back returns to the credits.
+  await openFromMenu(page, 'NOSOTROS');
+  await expect(navPages(page)).toHaveCount(3);
+  await topPage(page).getByTestId('we-links').getByRole('button', { name: 'Facebook' }).click();
+  await expectWebPage(page, 'Facebook', BRAND.Facebook);
+  await expect(navPages(page)).toHaveCount(3);
+  await pressBack(page);
+  await expect(navPages(page)).toHaveCount(2);
+  await expect(appBarTitle(page)).toHaveText('Acerca De');
+  expect(requested).toEqual([...CREDITS.flatMap((credit) => Object.values(credit.pages)), BRAND.Facebook]);
   expectOnlyBlockedNavigations(consoleErrors, requested.length);
 });

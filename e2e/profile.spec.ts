@@ -44,12 +44,16 @@ test('"Mi Perfil" shows the session\'s texts and a QR code that reads exactly as
   const first = await decodeOnScreen(page, qr);
   expect(first?.data).toBe(account.email);
   expect(first?.version).toBe(expectedVersion);
-  await page.screenshot({ path: '/tmp/issue15-profile.png' });
 
   // "Ayuda" and "Privacidad" only look pressed.
   for (const label of ['Ayuda', 'Privacidad']) await profile.locator('.profile-button', { hasText: label }).click();
   await expect(navPages(page)).toHaveCount(2);
   await expect(page.locator('ion-alert, ion-modal, ion-toast')).toHaveCount(0);
+
+  // The profile's own menu pushes a second profile, with the same code.
+  const second = await openProfile(page);
+  await expect(navPages(page)).toHaveCount(3);
+  expect((await decodeOnScreen(page, second.getByTestId('profile-qr')))?.data).toBe(account.email);
 
   expect(consoleErrors).toEqual([]);
 });
