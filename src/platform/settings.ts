@@ -49,7 +49,7 @@ export const settings = {
   get defaultFurnitureImageUrl() {
     return setting('VITE_DEFAULT_FURNITURE_IMAGE_URL', () => `${origin()}/assets/defaults/furniture.png`);
   },
-  /** Web pages opened by the side menu, the brand screen and the credits screen. */
+  /** The brand's web pages, opened by the side menu and the brand screen. */
   get pages() {
     return {
       web: setting('VITE_PAGE_WEB', () => 'https://www.brisolara.com'),
@@ -57,6 +57,25 @@ export const settings = {
       twitter: setting('VITE_PAGE_TWITTER', () => 'https://twitter.com/brisolara'),
       instagram: setting('VITE_PAGE_INSTAGRAM', () => 'https://www.instagram.com/brisolara'),
       mail: setting('VITE_PAGE_MAIL', () => 'mailto:contacto@brisolara.com'),
+    };
+  },
+  /** Pages of the firms the credits screen names, one per icon. */
+  get creditPages() {
+    return {
+      tervalo: {
+        web: setting('VITE_PAGE_TERVALO_WEB', () => 'https://www.tervalogroup.com'),
+        twitter: setting('VITE_PAGE_TERVALO_TWITTER', () => 'https://twitter.com/tervalogroup'),
+        facebook: setting('VITE_PAGE_TERVALO_FACEBOOK', () => 'https://www.facebook.com/tervalogroup'),
+        instagram: setting('VITE_PAGE_TERVALO_INSTAGRAM', () => 'https://www.instagram.com/tervalogroup'),
+      },
+      mirendolabs: {
+        facebook: setting('VITE_PAGE_MIRENDOLABS_FACEBOOK', () => 'https://www.facebook.com/mirendolabs'),
+        instagram: setting('VITE_PAGE_MIRENDOLABS_INSTAGRAM', () => 'https://www.instagram.com/mirendolabs'),
+      },
+      zafro: {
+        facebook: setting('VITE_PAGE_ZAFRO_FACEBOOK', () => 'https://www.facebook.com/zafrodesign'),
+        instagram: setting('VITE_PAGE_ZAFRO_INSTAGRAM', () => 'https://www.instagram.com/zafrodesign'),
+      },
     };
   },
   /** The look of the toolkit: "md" (Android, the default) or "ios". */

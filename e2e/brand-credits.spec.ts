@@ -1,0 +1,205 @@
+import type { Locator, Page, Route } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { navPages, signedInHome, signIn, uniqueEmail } from './support/signIn';
+
+// The build's default addresses of the brand's and the credited firms' pages.
+const BRAND = {
+  'Página Web': 'https://www.brisolara.com/',
+  Twitter: 'https://twitter.com/brisolara',
+  Facebook: 'https://www.facebook.com/brisolara',
+  Instagram: 'https://www.instagram.com/brisolara',
+};
+const CREDITS: { heading: string; name: string; line: string; logo: string; pages: Record<string, string> }[] = [
+  {
+    heading: 'Dirección y Publicación',
+    name: 'Tervalo Group',
+    line: 'Emprendedores Digitales',
+    logo: 'assets/icons/ic_tervalo.png',
+    pages: {
+      'Página Web': 'https://www.tervalogroup.com/',
+      Twitter: 'https://twitter.com/tervalogroup',
+      Facebook: 'https://www.facebook.com/tervalogroup',
+      Instagram: 'https://www.instagram.com/tervalogroup',
+    },
+  },
+  {
+    heading: 'Desarrollo y Pruebas',
+    name: 'Mirendo Labs',
+    line: 'Apoyados por Veltrano',
+    logo: 'assets/icons/ic_mirendolabs.png',
+    pages: { Facebook: 'https://www.facebook.com/mirendolabs', Instagram: 'https://www.instagram.com/mirendolabs' },
+  },
+  {
+    heading: 'Diseño Gráfico y Diagramación',
+    name: 'Zafro - Digital Design',
+    line: 'Apoyados por Veltrano',
+    logo: 'assets/icons/ic_zafro.png',
+    pages: { Facebook: 'https://www.facebook.com/zafrodesign', Instagram: 'https://www.instagram.com/zafrodesign' },
+  },
+];
+
+/**
+ * Serves every page outside the app from the test itself: a page that names
+ * its own address, shows whether its script ran, and tries to reach the app.
+ */
+async function servePagesLocally(page: Page): Promise<string[]> {
+  const requested: string[] = [];
+  await page.route(/^https:\/\//, (route: Route) => {
+    requested.push(route.request().url());
+    return route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html><body>
+        <h1 id="address">${route.request().url()}</h1>
+        <p id="script">sin guion</p>
+        <p id="storage"></p>
+        <script>
+          document.getElementById('script').textContent = 'guion ejecutado';
+          let storage;
+          try { storage = 'leído: ' + parent.localStorage.length; } catch (e) { storage = 'bloqueado'; }
+          document.getElementById('storage').textContent = storage;
+          try { top.location.href = 'about:blank'; } catch (e) { /* the sandbox refuses */ }
+        </script>
+      </body></html>`,
+    });
+  });
+  return requested;
+}
+
+/** Each served page's try to navigate the app was refused by the sandbox, and nothing else went wrong. */
+function expectOnlyBlockedNavigations(errors: string[], pages: number) {
+  const blocked = errors.filter((e) => e.startsWith('Unsafe attempt to initiate navigation') && e.includes('sandboxed'));
+  expect(errors.filter((e) => !blocked.includes(e))).toEqual([]);
+  expect(blocked).toHaveLength(pages);
+}
+
+const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const appBarTitle = (page: Page) => topPage(page).getByTestId('standard-app-bar').locator('ion-title');
+/** The Android back button, as the platform delivers it to the web view. */
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+async function openFromMenu(page: Page, row: string) {
+  await topPage(page).getByTestId('standard-app-bar').getByRole('button', { name: 'Abrir el menú de navegación' }).click();
+  const menu = page.locator('ion-menu.show-menu');
+  await expect(menu).toBeVisible();
+  await menu.getByText(row, { exact: true }).click();
+}
+
+/** The web page on top shows the page served for `address`, its script ran, and the app is out of its reach. */
+async function expectWebPage(page: Page, title: string, address: string) {
+  await expect(appBarTitle(page)).toHaveText(title);
+  const frame = topPage(page).getByTestId('web-screen-frame');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+  const inside = frame.contentFrame();
+  await expect(inside.locator('#address')).toHaveText(address);
+  await expect(inside.locator('#script')).toHaveText('guion ejecutado');
+  await expect(inside.locator('#storage')).toHaveText('bloqueado');
+  // A pushed page without the side menu: a back arrow, no menu button.
+  await expect(topPage(page).getByRole('button', { name: 'Atrás' })).toBeVisible();
+  await expect(topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' })).toHaveCount(0);
+}
+
+test('"Nosotros" shows the brand; each link takes its place with the page, and back returns below it', async ({ page, services, consoleErrors }) => {
+  const requested = await servePagesLocally(page);
+  const account = await services.seedAccount(uniqueEmail('marca'), 'Operario');
+  await signIn(page, account.email, account.password);
+  await openFromMenu(page, 'NOSOTROS');
+  const we = topPage(page).getByTestId('we-screen');
+  await expect(appBarTitle(page)).toHaveText('Nosotros');
+  await expect(we.locator('.brand-screen__name')).toHaveText('Brisolara');
+  // Two empty lines, then seven hashtags, each but the last followed by a space.
+  const hashtags = await we.getByTestId('we-hashtags').evaluate((el) => el.textContent ?? '');
+  const lines = hashtags.split('\n');
+  expect(lines.slice(0, 2)).toEqual(['', '']);
+  expect(lines[2]).toBe('#BRISOLARA ');
+  expect(lines.slice(5)).toEqual(['#Agua refrescante ', '#Deporte ', '#Hidratacion responsable ', '#Saludable']);
+  expect(lines).toHaveLength(9);
+  const icons = we.getByTestId('we-links').getByRole('button');
+  await expect(icons).toHaveCount(5);
+  expect(await icons.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual([
+    'Correo',
+    'Página Web',
+    'Twitter',
+    'Facebook',
+    'Instagram',
+  ]);
+
+  // The mail icon does nothing.
+  await we.getByRole('button', { name: 'Correo' }).click();
+  await expect(navPages(page)).toHaveCount(2);
+  await expect(appBarTitle(page)).toHaveText('Nosotros');
+
+  for (const [title, address] of Object.entries(BRAND)) {
+    if (title !== 'Página Web') await openFromMenu(page, 'NOSOTROS');
+    await topPage(page).getByTestId('we-links').getByRole('button', { name: title }).click();
+    await expectWebPage(page, title, address);
+    // The brand screen is gone from the stack: the home, then the page.
+    await expect(navPages(page)).toHaveCount(2);
+    await expect(page.getByTestId('we-screen')).toHaveCount(0);
+    if (title === 'Twitter') await pressBack(page);
+    else await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+    await expect(navPages(page)).toHaveCount(1);
+    await expect(signedInHome(page)).toBeVisible();
+  }
+  expect(requested).toEqual(Object.values(BRAND));
+  expectOnlyBlockedNavigations(consoleErrors, requested.length);
+});
+
+test('the side menu\'s icons open the same four brand pages; back returns to the screen under the menu', async ({ page, services }) => {
+  const requested = await servePagesLocally(page);
+  const account = await services.seedAccount(uniqueEmail('iconos'), 'Vendedor');
+  await signIn(page, account.email, account.password);
+  for (const [title, address] of Object.entries(BRAND)) {
+    await topPage(page).getByTestId('standard-app-bar').getByRole('button', { name: 'Abrir el menú de navegación' }).click();
+    await page.locator('ion-menu.show-menu').getByRole('button', { name: title }).click();
+    await expectWebPage(page, title, address);
+    await expect(navPages(page)).toHaveCount(2);
+    await pressBack(page);
+    await expect(navPages(page)).toHaveCount(1);
+    await expect(signedInHome(page)).toBeVisible();
+  }
+  expect(requested).toEqual(Object.values(BRAND));
+});
+
+test('"Acerca De" shows the three credits; each link opens its page above them, and back returns to them', async ({ page, services, consoleErrors }) => {
+  const requested = await servePagesLocally(page);
+  const account = await services.seedAccount(uniqueEmail('creditos'), 'Usuario');
+  await signIn(page, account.email, account.password);
+  await openFromMenu(page, 'ACERCA DE');
+  await expect(appBarTitle(page)).toHaveText('Acerca De');
+  const about = topPage(page).getByTestId('about-screen');
+
+  for (const [index, credit] of CREDITS.entries()) {
+    const block = about.getByTestId(`credit-${index + 1}`);
+    await expect(block.locator('.credit-block__heading')).toHaveText(credit.heading);
+    await expect(block.locator('.credit-block__logo')).toHaveAttribute('src', credit.logo);
+    await expect(block.locator('.brand-screen__name')).toHaveText(credit.name);
+    await expect(block.locator('.brand-screen__slogan')).toHaveText(credit.line);
+    const labels = await block.getByRole('button').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(labels).toEqual(['Correo', ...Object.keys(credit.pages)]);
+
+    await block.getByRole('button', { name: 'Correo' }).click();
+    await expect(navPages(page)).toHaveCount(2);
+    await expect(appBarTitle(page)).toHaveText('Acerca De');
+
+    for (const [title, address] of Object.entries(credit.pages)) {
+      await block.getByRole('button', { name: title }).scrollIntoViewIfNeeded();
+      await block.getByRole('button', { name: title }).click();
+      await expectWebPage(page, title, address);
+      await expect(navPages(page)).toHaveCount(3);
+      await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+      await expect(navPages(page)).toHaveCount(2);
+      await expect(appBarTitle(page)).toHaveText('Acerca De');
+    }
+  }
+  // From the credits' own menu, the brand screen; its link takes its place, and back returns to the credits.
+  await openFromMenu(page, 'NOSOTROS');
+  await expect(navPages(page)).toHaveCount(3);
+  await topPage(page).getByTestId('we-links').getByRole('button', { name: 'Facebook' }).click();
+  await expectWebPage(page, 'Facebook', BRAND.Facebook);
+  await expect(navPages(page)).toHaveCount(3);
+  await pressBack(page);
+  await expect(navPages(page)).toHaveCount(2);
+  await expect(appBarTitle(page)).toHaveText('Acerca De');
+  expect(requested).toEqual([...CREDITS.flatMap((credit) => Object.values(credit.pages)), BRAND.Facebook]);
+  expectOnlyBlockedNavigations(consoleErrors, requested.length);
+});
