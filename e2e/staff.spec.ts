@@ -174,6 +174,7 @@ test('an administrator moves a "Usuario" to "Vendedor"; the next sign-in shows t
   await pressBack(page);
   await expect(navPages(page)).toHaveCount(1);
   await expect(topPage(page).getByTestId('standard-app-bar')).toContainText('Asignar Roles');
+  await expect(cards(page).filter({ hasText: ursula.name })).toContainText('Vendedor');
 
   // Her next sign-in, on another device, brings the seller's menu.
   const context = await browser.newContext();
