@@ -81,6 +81,22 @@ test('each staff list shows its people, and a tile opens the person\'s contact p
   await detail.getByRole('button', { name: 'Atrás' }).click();
   await expect(navPages(page)).toHaveCount(1);
   await expect(topPage(page).getByTestId('standard-app-bar')).toContainText('Operarios');
+
+  // Nobody left in the role: an empty grid, no text.
+  await services.putDb(`users/${emailKey(oscar.email)}`, null);
+  await openStaffEntry(page, 'Operarios');
+  await expect(topPage(page).getByTestId('tile-grid')).toBeAttached();
+  await expect(tiles(page, 'staff-item')).toHaveCount(0);
+  await expect(topPage(page).locator('ion-content').first()).toHaveText('');
+
+  // A refused load keeps the spinner, and the menu still leads elsewhere.
+  await services.refuse({ path: '/db/users', method: 'GET' });
+  await openStaffEntry(page, 'Administradores');
+  await expect(topPage(page).getByTestId('loading-spinner')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(topPage(page).getByTestId('loading-spinner')).toBeVisible();
+  await openStaffEntry(page, 'Vendedores');
+  await expect(tiles(page, 'staff-item')).toHaveCount(2);
 });
 
 const tab = (page: Page, name: string) => topPage(page).locator('ion-segment-button', { hasText: name });
