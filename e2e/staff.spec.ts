@@ -109,14 +109,15 @@ async function expectCards(page: Page, names: string[]) {
   expect((await cards(page).locator('.roles-item__name').allTextContents()).sort()).toEqual(names);
 }
 
-/** Drags the tab view sideways by `dx` pixels. */
-async function swipe(page: Page, dx: number) {
+/** Drags the tab view sideways by `dx` pixels; `whileHeld` runs before the finger lifts. */
+async function swipe(page: Page, dx: number, whileHeld?: () => Promise<void>) {
   const box = (await topPage(page).getByTestId('swipe-tabs').boundingBox())!;
   const y = box.y + box.height * 0.6;
   const x = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y);
+  await whileHeld?.();
   await page.mouse.up();
 }
 
@@ -132,7 +133,11 @@ test('"Asignar Roles": tabs by tap and by swipe, each showing its role', async (
   await page.screenshot({ path: '/tmp/tabs-rol.png' });
 
   // A swipe to the left shows the next tab; one past the first tab goes nowhere.
-  await swipe(page, -260);
+  await swipe(page, -260, async () => {
+    // Mid-swipe both pages are in view, each showing the one shared list.
+    await expect(topPage(page).locator('.swipe-tabs__page')).toHaveCount(2);
+    await page.screenshot({ path: '/tmp/tabs-swipe.png' });
+  });
   await expect(tab(page, 'Vendedor')).toHaveClass(/segment-button-checked/);
   await expectCards(page, ['Valentina Ventas', 'Víctor Ventas']);
   await swipe(page, 260);
