@@ -191,11 +191,15 @@ test('an administrator moves a "Usuario" to "Vendedor"; the next sign-in shows t
   expect(await services.db(`users/${emailKey(ursula.email)}`)).toMatchObject({ rol: 'Vendedor', name: ursula.name, email: ursula.email });
   await tab(page, 'Vendedor').click();
   await expectCards(page, [ursula.name, 'Valentina Ventas', 'Víctor Ventas'].sort());
+  await tab(page, 'Usuario').click();
+  await expect(cards(page)).toHaveCount(0);
 
   await pressBack(page);
   await expect(navPages(page)).toHaveCount(1);
   await expect(topPage(page).getByTestId('standard-app-bar')).toContainText('Asignar Roles');
-  await expect(cards(page).filter({ hasText: ursula.name })).toContainText('Vendedor');
+  // The earlier screen shows what the shared list now holds: the last fetch's, nobody left as "Usuario".
+  await expect(tab(page, 'Usuario')).toHaveClass(/segment-button-checked/);
+  await expect(cards(page)).toHaveCount(0);
 
   // Her next sign-in, on another device, brings the seller's menu.
   const context = await browser.newContext();
@@ -206,6 +210,26 @@ test('an administrator moves a "Usuario" to "Vendedor"; the next sign-in shows t
   await expect(menu.getByTestId('side-menu-rol')).toHaveText('Vendedor');
   await expect(menu.locator('ion-accordion > ion-item[slot="header"]')).toHaveText(['PEDIDOS', 'MOBILIARIO', 'CLIENTES', 'PRODUCTOS']);
   await context.close();
+});
+
+test('the screen pushed after a change carries a working side menu', async ({ page, services }) => {
+  const people = await seedStaff(services);
+  await signIn(page, people.jefa.email, people.jefa.password);
+  await openStaffEntry(page, 'Asignar Roles');
+  await cards(page).filter({ hasText: 'Andrés Admin' }).click();
+  await roleDialog(page).getByRole('button', { name: 'Operario' }).click();
+  await confirmDialog(page).getByRole('button', { name: 'Sí' }).click();
+  await expect(navPages(page)).toHaveCount(2);
+  await expectCards(page, ['Julia Jefa']);
+
+  // Its menu's entries replace it; back then returns to the first role screen.
+  await openStaffEntry(page, 'Operarios');
+  await expect(topPage(page).getByTestId('standard-app-bar')).toContainText('Operarios');
+  await expect(tiles(page, 'staff-item')).toHaveCount(2);
+  await expect(navPages(page)).toHaveCount(2);
+  await pressBack(page);
+  await expect(navPages(page)).toHaveCount(1);
+  await expect(topPage(page).getByTestId('standard-app-bar')).toContainText('Asignar Roles');
 });
 
 test('a refused role change shows an error and changes nothing', async ({ page, services }) => {
