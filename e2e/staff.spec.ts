@@ -81,6 +81,22 @@ test('each staff list shows its people, and a tile opens the person\'s contact p
   await detail.getByRole('button', { name: 'Atrás' }).click();
   await expect(navPages(page)).toHaveCount(1);
   await expect(topPage(page).getByTestId('standard-app-bar')).toContainText('Operarios');
+
+  // Nobody left in the role: an empty grid, no text.
+  await services.putDb(`users/${emailKey(oscar.email)}`, null);
+  await openStaffEntry(page, 'Operarios');
+  await expect(topPage(page).getByTestId('tile-grid')).toBeAttached();
+  await expect(tiles(page, 'staff-item')).toHaveCount(0);
+  await expect(topPage(page).locator('ion-content').first()).toHaveText('');
+
+  // A refused load keeps the spinner, and the menu still leads elsewhere.
+  await services.refuse({ path: '/db/users', method: 'GET' });
+  await openStaffEntry(page, 'Administradores');
+  await expect(topPage(page).getByTestId('loading-spinner')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(topPage(page).getByTestId('loading-spinner')).toBeVisible();
+  await openStaffEntry(page, 'Vendedores');
+  await expect(tiles(page, 'staff-item')).toHaveCount(2);
 });
 
 const tab = (page: Page, name: string) => topPage(page).locator('ion-segment-button', { hasText: name });
@@ -93,14 +109,15 @@ async function expectCards(page: Page, names: string[]) {
   expect((await cards(page).locator('.roles-item__name').allTextContents()).sort()).toEqual(names);
 }
 
-/** Drags the tab view sideways by `dx` pixels. */
-async function swipe(page: Page, dx: number) {
+/** Drags the tab view sideways by `dx` pixels; `whileHeld` runs before the finger lifts. */
+async function swipe(page: Page, dx: number, whileHeld?: () => Promise<void>) {
   const box = (await topPage(page).getByTestId('swipe-tabs').boundingBox())!;
   const y = box.y + box.height * 0.6;
   const x = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y);
+  await whileHeld?.();
   await page.mouse.up();
 }
 
@@ -116,7 +133,11 @@ test('"Asignar Roles": tabs by tap and by swipe, each showing its role', async (
   await page.screenshot({ path: '/tmp/tabs-rol.png' });
 
   // A swipe to the left shows the next tab; one past the first tab goes nowhere.
-  await swipe(page, -260);
+  await swipe(page, -260, async () => {
+    // Mid-swipe both pages are in view, each showing the one shared list.
+    await expect(topPage(page).locator('.swipe-tabs__page')).toHaveCount(2);
+    await page.screenshot({ path: '/tmp/tabs-swipe.png' });
+  });
   await expect(tab(page, 'Vendedor')).toHaveClass(/segment-button-checked/);
   await expectCards(page, ['Valentina Ventas', 'Víctor Ventas']);
   await swipe(page, 260);
@@ -170,10 +191,15 @@ test('an administrator moves a "Usuario" to "Vendedor"; the next sign-in shows t
   expect(await services.db(`users/${emailKey(ursula.email)}`)).toMatchObject({ rol: 'Vendedor', name: ursula.name, email: ursula.email });
   await tab(page, 'Vendedor').click();
   await expectCards(page, [ursula.name, 'Valentina Ventas', 'Víctor Ventas'].sort());
+  await tab(page, 'Usuario').click();
+  await expect(cards(page)).toHaveCount(0);
 
   await pressBack(page);
   await expect(navPages(page)).toHaveCount(1);
   await expect(topPage(page).getByTestId('standard-app-bar')).toContainText('Asignar Roles');
+  // The earlier screen shows what the shared list now holds: the last fetch's, nobody left as "Usuario".
+  await expect(tab(page, 'Usuario')).toHaveClass(/segment-button-checked/);
+  await expect(cards(page)).toHaveCount(0);
 
   // Her next sign-in, on another device, brings the seller's menu.
   const context = await browser.newContext();
@@ -184,6 +210,26 @@ test('an administrator moves a "Usuario" to "Vendedor"; the next sign-in shows t
   await expect(menu.getByTestId('side-menu-rol')).toHaveText('Vendedor');
   await expect(menu.locator('ion-accordion > ion-item[slot="header"]')).toHaveText(['PEDIDOS', 'MOBILIARIO', 'CLIENTES', 'PRODUCTOS']);
   await context.close();
+});
+
+test('the screen pushed after a change carries a working side menu', async ({ page, services }) => {
+  const people = await seedStaff(services);
+  await signIn(page, people.jefa.email, people.jefa.password);
+  await openStaffEntry(page, 'Asignar Roles');
+  await cards(page).filter({ hasText: 'Andrés Admin' }).click();
+  await roleDialog(page).getByRole('button', { name: 'Operario' }).click();
+  await confirmDialog(page).getByRole('button', { name: 'Sí' }).click();
+  await expect(navPages(page)).toHaveCount(2);
+  await expectCards(page, ['Julia Jefa']);
+
+  // Its menu's entries replace it; back then returns to the first role screen.
+  await openStaffEntry(page, 'Operarios');
+  await expect(topPage(page).getByTestId('standard-app-bar')).toContainText('Operarios');
+  await expect(tiles(page, 'staff-item')).toHaveCount(2);
+  await expect(navPages(page)).toHaveCount(2);
+  await pressBack(page);
+  await expect(navPages(page)).toHaveCount(1);
+  await expect(topPage(page).getByTestId('standard-app-bar')).toContainText('Asignar Roles');
 });
 
 test('a refused role change shows an error and changes nothing', async ({ page, services }) => {
