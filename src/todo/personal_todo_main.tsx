@@ -1,28 +1,13 @@
 import { IonButton, IonContent } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { TodoProvider, type Category } from '../providers/todo';
+import { TodoProvider } from '../providers/todo';
 import { useStore } from '../state/hooks';
 import { DrawerOnly } from '../utils/drawer';
 import { StandardAppBar } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
+import { firstWord, shownCategory } from './ownTasks';
 import { HelpAction, TaskList, TodoBar, useTaskFailureNotice } from './taskParts';
 import './todo.css';
-
-/** The part of a name before its first blank. */
-export function firstWord(name: string): string {
-  return name.split(' ')[0];
-}
-
-/**
- * The list the own task list shows: the selected person's when it is one of
- * the user's own lists, else the user's first list. Another person's tasks
- * are never shown here, whoever the board selected.
- */
-export function shownCategory(store: TodoProvider, email: string): Category | undefined {
-  const selected = store.currentCategory;
-  if (selected && selected.name === email) return selected;
-  return store.categoris.find((c) => c.name === email);
-}
 
 /** "Mis Tareas": the user's own task lists, to tick off. */
 export function PersonalToDoMain({ email, name }: { email: string; name: string }): ReactElement {
