@@ -91,8 +91,6 @@ test('an administrator hands a person two tasks and ticks one; the person ticks 
   await page.screenshot({ path: '/tmp/tasks-board.png' });
 
   // The person signs in and ticks the other task from "Mis Tareas".
-  await page.goto('/'); // TEMP until the pushed pages' menu is fixed
-  await expect(signedInHome(page)).toBeVisible();
   await signOut(page);
   await submitLogin(page, ana.email, ana.password);
   await expect(signedInHome(page)).toBeVisible();
