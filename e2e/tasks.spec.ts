@@ -88,7 +88,6 @@ test('an administrator hands a person two tasks and ticks one; the person ticks 
     ['Lavar botellones', true],
     ['Cargar el camión', false],
   ]);
-  await page.screenshot({ path: '/tmp/tasks-board.png' });
 
   // The person signs in and ticks the other task from "Mis Tareas".
   await signOut(page);
@@ -106,7 +105,6 @@ test('an administrator hands a person two tasks and ticks one; the person ticks 
   await expect(taskRows(page)).toHaveText(['Lavar botellones', 'Cargar el camión']);
   await expect(checkbox(page, 'Lavar botellones')).toBeChecked();
   await expect(topPage(page).getByRole('button', { name: 'Eliminar tarea' })).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/tasks-own.png' });
 
   await checkbox(page, 'Cargar el camión').click();
   await expect(own.getByTestId('own-pending-count')).toHaveText('0');
@@ -117,9 +115,10 @@ test('an administrator hands a person two tasks and ticks one; the person ticks 
   expect(consoleErrors).toEqual([]);
 });
 
-test('removing the selected first person selects the next; a task is deleted at once', async ({ page, services }) => {
+test('removing the selected first person selects the next; a task is deleted at once; a person can be added twice', async ({ page, services }) => {
   await services.reset();
   const jefa = await services.seedAccount(uniqueEmail('jefa'), 'Administrador');
+  await services.seedAccount('segunda@mail.com', 'Operario', { name: 'Segunda' });
   await services.seedDocument({ id: '[#00001]', correo: 'primera@mail.com', tareas: [{ id: '[#0000a]', tarea: 'Barrer', completada: false }] });
   await services.seedDocument({
     id: '[#00002]',
@@ -151,9 +150,26 @@ test('removing the selected first person selects the next; a task is deleted at 
   await expect(personRows(page)).toHaveText([/segunda@mail\.com\s*0/]);
   await expect(personRows(page).first()).toHaveAttribute('aria-current', 'true');
   await expect(taskRows(page)).toHaveText(['Tapar']);
+  // A task of blanks only is accepted.
+  await addTask(page, '   ');
+  await expect(taskRows(page)).toHaveCount(2);
+
+  // The same user can be added twice, each entry with its own list; "Cancelar" adds nothing.
+  await topPage(page).getByRole('button', { name: 'Añadir Persona' }).click();
+  await topPage(page).getByTestId('personals-item').filter({ hasText: 'Segunda' }).click();
+  await topPage(page).getByTestId('todo-dialogs').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(navPages(page)).toHaveCount(3);
+  await topPage(page).getByTestId('personals-item').filter({ hasText: 'Segunda' }).click();
+  await topPage(page).getByTestId('todo-dialogs').getByRole('button', { name: 'Añadir' }).click();
+  await expect(personRows(page)).toHaveText([/segunda@mail\.com\s*1/, /segunda@mail\.com\s*0/]);
+  await expect(personRows(page).nth(1)).toHaveAttribute('aria-current', 'true');
+  await expect(taskRows(page)).toHaveCount(0);
   await expect
     .poll(async () => (await services.documents()).map((d) => [d.correo, d.tareas.map((t) => t.tarea)]))
-    .toEqual([['segunda@mail.com', ['Tapar']]]);
+    .toEqual([
+      ['segunda@mail.com', ['Tapar', '   ']],
+      ['segunda@mail.com', []],
+    ]);
 });
 
 test('"Mis Tareas" shows only the own list, whoever is selected; a refused tick is told and undone', async ({ page, services }) => {

@@ -8,6 +8,7 @@ import { FirstShowLoad } from '../utils/FirstShowLoad';
 import { StandardAppBar } from '../utils/StandardAppBar';
 import { TileGrid } from '../utils/TileGrid';
 import { brandBlue, UIColors } from '../utils/uiColors';
+import '../personal/personal.css';
 import '../todo/todo.css';
 
 /** "Elegir Persona": every user, to be given a task list. */
@@ -49,13 +50,13 @@ export function PersonalsItem({ person }: { person: Personal }): ReactElement {
   return (
     <button
       type="button"
-      className="personals-item"
+      className="staff-item personals-item"
       data-testid="personals-item"
       style={{ background: UIColors.backpColor }}
       onClick={() => void navigator.push(<ToDoDialogs initial={person.email ?? ''} edit={false} />)}
     >
-      <span className="personals-item__rol">{person.rol}</span>
-      <span className="personals-item__name">{person.name}</span>
+      <span className="staff-item__line personals-item__rol">{person.rol}</span>
+      <span className="staff-item__line staff-item__name">{person.name}</span>
     </button>
   );
 }
