@@ -54,6 +54,16 @@ export class Services {
     return this.call('PUT', `/__test/db/${path}`, value);
   }
 
+  /** Every task document as stored, each with its key as "documentId". */
+  documents(): Promise<{ documentId: string; id: string; correo: string; tareas: { id: string; tarea: string; completada: boolean }[] }[]> {
+    return this.call('GET', '/__test/documents') as never;
+  }
+
+  /** Adds a task document past the access rules. */
+  seedDocument(fields: { id?: string; correo: string; tareas: { id: string; tarea: string; completada: boolean }[] }): Promise<unknown> {
+    return this.call('POST', '/__test/documents', fields);
+  }
+
   refuse(rule: { path: string; method?: string; status?: number; times?: number; mode?: 'status' | 'drop' }) {
     return this.call('POST', '/__test/refuse', { status: 401, ...rule });
   }

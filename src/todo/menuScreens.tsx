@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { PlaceholderPage } from '../navigation/PlaceholderPage';
 import type { MenuUser } from '../utils/drawerMenu';
+import { PersonalToDoMainPage, ToDoMainPage } from './pages';
 
 /** The task screens the side menu opens. */
 export const taskMenuScreens = {
-  assignedTasks: (): ReactElement => <PlaceholderPage title="Tareas Asignadas" />,
-  ownTasks: (_user: MenuUser): ReactElement => <PlaceholderPage title="Mis Tareas" />,
+  assignedTasks: (): ReactElement => <ToDoMainPage />,
+  ownTasks: (user: MenuUser): ReactElement => <PersonalToDoMainPage email={user.email} name={user.name} />,
 };
