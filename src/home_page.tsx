@@ -78,12 +78,12 @@ export function storeTable(): StoreDef[] {
       create: (token, userId, previous) => new Furnitures(token, userId, previous?.items ?? []),
     }),
     defineStore({ type: CartF, kind: 'single', create: () => new CartF() }),
-    defineStore({ type: TodoProvider, kind: 'fresh', create: (token) => new TodoProvider(token) }),
     defineStore({
       type: OrdersF,
       kind: 'fromSession',
       create: (token, userId, previous) => new OrdersF(token, userId, previous?.orders ?? []),
     }),
+    defineStore({ type: TodoProvider, kind: 'fresh', create: (token) => new TodoProvider(token) }),
     defineStore({
       type: APersonals,
       kind: 'fromSession',
