@@ -104,7 +104,7 @@ export function ProductDetailLayout({
               <div className="product-detail__title">{product.title}</div>
               <div className="product-detail__row">
                 <div className="product-detail__price">${product.price ?? ''}</div>
-                <ProductImage src={product.imageUrl} fit="cover" className="product-detail__picture" heroTag={product.id} />
+                <ProductImage src={product.imageUrl} fit="cover" className="product-detail__picture" heroTag={product.id} heroRole="target" />
               </div>
             </div>
           </div>
