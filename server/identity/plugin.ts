@@ -12,6 +12,9 @@ export interface IdentityOptions {
   apiKey: string;
 }
 
+/** Both requests carry an address and a password (at most 4,096 characters). */
+export const IDENTITY_BODY_LIMIT = 16 * 1024;
+
 interface Credentials {
   email?: unknown;
   password?: unknown;
@@ -36,7 +39,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityOptions> = async (app, {
     return body as Credentials;
   }
 
-  app.post<{ Querystring: { key?: string } }>('/relyingparty/signupNewUser', async (request, reply) => {
+  app.post<{ Querystring: { key?: string } }>('/relyingparty/signupNewUser', { bodyLimit: IDENTITY_BODY_LIMIT }, async (request, reply) => {
     const { email, password } = credentials(request);
     const account = await createAccount(ctx, email, password);
     const { idToken, expiresIn } = ctx.tokens.issue(account.localId, account.email);
@@ -51,7 +54,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityOptions> = async (app, {
     };
   });
 
-  app.post<{ Querystring: { key?: string } }>('/relyingparty/verifyPassword', async (request, reply) => {
+  app.post<{ Querystring: { key?: string } }>('/relyingparty/verifyPassword', { bodyLimit: IDENTITY_BODY_LIMIT }, async (request, reply) => {
     const { email, password } = credentials(request);
     const account = await signIn(ctx, email, password);
     const { idToken, expiresIn } = ctx.tokens.issue(account.localId, account.email);
