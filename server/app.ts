@@ -70,7 +70,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     accounts,
     tokens,
     scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
-    limiter: new SignInLimiter(),
+    limiter: new SignInLimiter(db),
   };
 
   const app = Fastify({

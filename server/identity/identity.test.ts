@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_KEY, startTestServer, type TestServer } from '../test/support.ts';
 import { DATABASE_FILE } from '../storage/database.ts';
+import { hashLoad, MAX_CONCURRENT_HASHES } from './passwords.ts';
 
 let t: TestServer;
 const signUp = (body: unknown, key: string | null = API_KEY) =>
@@ -121,6 +122,39 @@ describe('errors', () => {
       for (let i = 0; i < 9; i++) await signIn({ email: 'ana@brisolara.co', password: 'nope-nope' });
       expect((await signIn({ email: 'ana@brisolara.co', password: 'secret1' })).status).toBe(200);
     }
+  });
+});
+
+describe('the sign-in lock under bursts', () => {
+  const email = 'ana@brisolara.co';
+  it('50 wrong passwords at once and the right one last get at most 10 password checks, then the lock, also after a restart', async () => {
+    await t.account(email);
+    const burst = Array.from({ length: 50 }, (_, i) => signIn({ email, password: `wrong-${i}` }));
+    burst.push(signIn({ email, password: 'secret1' }));
+    const codes = (await Promise.all(burst)).map(errorMessage);
+    const checked = codes.filter((c) => c === 'INVALID_PASSWORD').length;
+    expect(checked).toBeGreaterThan(0);
+    expect(checked).toBeLessThanOrEqual(10);
+    expect(codes.filter((c) => c.startsWith('TOO_MANY_ATTEMPTS_TRY_LATER')).length).toBe(51 - checked);
+    expect(codes[50]).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    expect(errorMessage(await signIn({ email, password: 'secret1' }))).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    await t.restart();
+    expect(errorMessage(await signIn({ email, password: 'secret1' }))).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    // Other accounts still sign in.
+    await t.account('beto@brisolara.co');
+    expect((await signIn({ email: 'beto@brisolara.co', password: 'secret1' })).status).toBe(200);
+  });
+
+  it('runs only a few password hashes at once, however many sign-ins arrive', async () => {
+    const emails = ['a@brisolara.co', 'b@brisolara.co', 'c@brisolara.co', 'd@brisolara.co'];
+    for (const e of emails) await t.account(e);
+    hashLoad().peak = 0;
+    const replies = await Promise.all(
+      emails.flatMap((e) => Array.from({ length: 9 }, (_, i) => signIn({ email: e, password: i === 8 ? 'secret1' : `wrong-${i}` }))),
+    );
+    expect(replies.filter((r) => r.status === 200).length).toBe(4);
+    expect(hashLoad().peak).toBeLessThanOrEqual(MAX_CONCURRENT_HASHES);
+    expect(hashLoad().running).toBe(0);
   });
 });
 

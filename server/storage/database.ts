@@ -39,6 +39,13 @@ CREATE TABLE IF NOT EXISTS accounts (
   created_at    INTEGER NOT NULL
 ) WITHOUT ROWID;
 
+-- Sign-in attempts of the last minutes, per account: the sign-in lock.
+CREATE TABLE IF NOT EXISTS sign_in_attempts (
+  email_lower TEXT NOT NULL,
+  at          INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_attempts_email ON sign_in_attempts (email_lower, at);
+
 CREATE TABLE IF NOT EXISTS documents (
   collection  TEXT NOT NULL,
   id          TEXT NOT NULL,

@@ -65,8 +65,8 @@ export const testControlsPlugin: FastifyPluginAsync<TestControlsOptions> = async
       tree.clear();
       accounts.clear();
       documents.clear();
+      identity.limiter.clear();
     });
-    identity.limiter.clear();
     state.clear();
     return { ok: true };
   });
