@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_KEY, startTestServer, type TestServer } from '../test/support.ts';
 import { DATABASE_FILE } from '../storage/database.ts';
 import { hashLoad, MAX_CONCURRENT_HASHES } from './passwords.ts';
+import { TokenService } from './tokens.ts';
 
 let t: TestServer;
 const signUp = (body: unknown, key: string | null = API_KEY) =>
@@ -203,5 +204,35 @@ describe('token lifetime', () => {
     } finally {
       await short.close();
     }
+  });
+});
+
+describe('token spelling', () => {
+  const service = new TokenService(Buffer.alloc(32, 7), 3600, 'brisolara');
+  // A token whose signature holds both "-" and "_", so each respelling below changes it.
+  const token = (() => {
+    for (let i = 0; ; i++) {
+      const { idToken } = service.issue(`user${i}`, 'ana@brisolara.co');
+      const signature = idToken.split('.')[2];
+      if (signature.includes('-') && signature.includes('_')) return idToken;
+    }
+  })();
+  const [header, payload, signature] = token.split('.');
+
+  it('verifies the token as issued', () => {
+    expect(service.verify(token)?.email).toBe('ana@brisolara.co');
+  });
+
+  it.each([
+    ['"-" respelled as "+"', `${header}.${payload}.${signature.replace(/-/g, '+')}`],
+    ['"_" respelled as "/"', `${header}.${payload}.${signature.replace(/_/g, '/')}`],
+    ['"=" appended to the signature', `${token}=`],
+    ['"!!" appended to the signature', `${token}!!`],
+    ['a space inside the signature', `${header}.${payload}.${signature.slice(0, 5)} ${signature.slice(5)}`],
+    ['"=" appended to the payload', `${header}.${payload}=.${signature}`],
+    ['"==" appended to the payload', `${header}.${payload}==.${signature}`],
+  ])('refuses it with %s', (_what, respelled) => {
+    expect(respelled).not.toBe(token);
+    expect(service.verify(respelled)).toBeNull();
   });
 });
