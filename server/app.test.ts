@@ -129,3 +129,35 @@ describe('bad input never crashes a service', () => {
     }
   });
 });
+
+describe('the data folder', () => {
+  const modeOf = (p: string) => fs.statSync(p).mode & 0o777;
+  const filesOf = (dir: string) => fs.readdirSync(dir).filter((f) => !fs.statSync(path.join(dir, f)).isDirectory());
+
+  it.each([
+    ['made by the server', false],
+    ['left readable by an earlier version', true],
+  ])('is readable by its owner only, its files too (%s)', async (_what, existing) => {
+    const parent = tempDir('brisolara-modes-');
+    const dataDir = path.join(parent, 'data');
+    if (existing) {
+      fs.mkdirSync(dataDir, { mode: 0o755 });
+      fs.chmodSync(dataDir, 0o755);
+      for (const f of ['brisolara.sqlite', 'brisolara.sqlite-wal', 'brisolara.sqlite-shm']) {
+        fs.writeFileSync(path.join(dataDir, f), '');
+        fs.chmodSync(path.join(dataDir, f), 0o644);
+      }
+    }
+    const s = await startTestServer({ dataDir });
+    try {
+      await s.account('modes@brisolara.co');
+      expect(modeOf(dataDir).toString(8)).toBe('700');
+      const files = filesOf(dataDir);
+      expect(files).toEqual(expect.arrayContaining(['brisolara.sqlite', 'brisolara.sqlite-wal', 'token-secret']));
+      for (const f of files) expect([f, modeOf(path.join(dataDir, f)).toString(8)]).toEqual([f, '600']);
+    } finally {
+      await s.close();
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
+  });
+});
