@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_KEY, startTestServer, type Account, type TestServer } from './test/support.ts';
+import { KEYLESS_REQUESTS_PER_MINUTE } from './rateLimits.ts';
 
 let t: TestServer;
 let admin: Account;
@@ -124,5 +125,22 @@ describe('no request holds the server', () => {
     const big = JSON.stringify({ text: 'x'.repeat(17 * 1024 * 1024) });
     const r = await t.request('PUT', `/db/products/3.json?auth=${admin.idToken}`, big);
     expect([r.status, r.body]).toEqual([413, { error: 'Request body too large' }]);
+  });
+
+  it('keyless writes beyond the rate get 429 in the database form and store nothing; writes with a token go on', async () => {
+    const request = (i: number) => ({ email: `r${i}@brisolara.co`, dateTime: '2024-05-01T10:00:00.000' });
+    const replies = await Promise.all(Array.from({ length: KEYLESS_REQUESTS_PER_MINUTE + 20 }, (_, i) => t.request('POST', `/db/arpass.json?key=${API_KEY}`, request(i))));
+    expect(replies.filter((r) => r.status === 200).length).toBe(KEYLESS_REQUESTS_PER_MINUTE);
+    const refused = replies.filter((r) => r.status !== 200);
+    expect(refused.length).toBe(20);
+    for (const r of refused) expect([r.status, r.body]).toEqual([429, { error: 'Too many requests; try again later.' }]);
+    expect(Object.keys((await t.dbGet('arpass')) as object).length).toBe(KEYLESS_REQUESTS_PER_MINUTE);
+    expect((await t.request('PUT', `/db/products/4.json?auth=${admin.idToken}`, { code: 4 })).status).toBe(200);
+    // The test controls' reset starts the count again.
+    await t.reset();
+    expect((await t.request('POST', `/db/arpass.json?key=${API_KEY}`, request(0))).status).toBe(200);
+    // A token that does not verify is no way around the rate.
+    for (let i = 1; i < KEYLESS_REQUESTS_PER_MINUTE; i++) expect((await t.request('GET', '/db/products.json?auth=forged')).status).toBe(401);
+    expect((await t.request('POST', `/db/arpass.json?key=${API_KEY}`, request(1))).status).toBe(429);
   });
 });

@@ -6,6 +6,7 @@ import { API_KEY, startTestServer, type TestServer } from '../test/support.ts';
 import { DATABASE_FILE } from '../storage/database.ts';
 import { hashLoad, MAX_CONCURRENT_HASHES } from './passwords.ts';
 import { TokenService } from './tokens.ts';
+import { SIGN_UPS_PER_MINUTE } from '../rateLimits.ts';
 
 let t: TestServer;
 const signUp = (body: unknown, key: string | null = API_KEY) =>
@@ -234,5 +235,19 @@ describe('token spelling', () => {
   ])('refuses it with %s', (_what, respelled) => {
     expect(respelled).not.toBe(token);
     expect(service.verify(respelled)).toBeNull();
+  });
+});
+
+describe('rates per client address', () => {
+  it('sign-ups beyond the rate get TOO_MANY_ATTEMPTS_TRY_LATER without an account; sign-ins are not held back', async () => {
+    const replies = [];
+    for (let i = 0; i < SIGN_UPS_PER_MINUTE; i++) replies.push(await signUp({ email: `n${i}@brisolara.co`, password: 'secret1' }));
+    expect(replies.map((r) => r.status)).toEqual(replies.map(() => 200));
+    const refused = await signUp({ email: 'one-more@brisolara.co', password: 'secret1' });
+    expect(refused.status).toBe(400);
+    expect(errorMessage(refused)).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(errorMessage(await signIn({ email: 'one-more@brisolara.co', password: 'secret1' }))).toBe('EMAIL_NOT_FOUND');
+    expect((await signIn({ email: 'n0@brisolara.co', password: 'secret1' })).status).toBe(200);
   });
 });

@@ -17,6 +17,7 @@ import { depthOf, isNode, MAX_DEPTH, normalize, render, type Value } from './jso
 import { parseLocation, parseRelativePath } from './paths.ts';
 import { applyQuery, parseReadOptions, shallowOf } from './query.ts';
 import { nextPushId } from './pushId.ts';
+import type { ClientRates } from '../rateLimits.ts';
 
 export interface RealtimeOptions {
   storage: Storage;
@@ -25,6 +26,7 @@ export interface RealtimeOptions {
   callers: CallerLookup;
   apiKey: string;
   prefix: string;
+  rates: ClientRates;
 }
 
 /** The largest body a write may carry; the README states it. */
@@ -204,6 +206,7 @@ export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, o
     method: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
     url: '/*',
     bodyLimit: REALTIME_BODY_LIMIT,
+    config: { rateLimit: opts.rates.keyless(tokens) },
     preParsing: admit,
     handler: handle,
   });
