@@ -28,6 +28,7 @@ import { testControlsPlugin } from './testControls/plugin.ts';
 import { TestState } from './testControls/state.ts';
 import { defaultPictures } from './assets/pictures.ts';
 import { ClientRates, RATE_LIMIT_PLUGIN } from './rateLimits.ts';
+import { contentSecurityPolicy, installPageHeaders, type AppSettings } from './pageHeaders.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -40,6 +41,8 @@ export interface ServerOptions {
   projectId?: string;
   /** log2 of scrypt's N for new password hashes; tests lower it to stay fast. */
   scryptCost?: number;
+  /** The served app's build settings (`VITE_…`), whose addresses its pages may reach; the environment by default. */
+  appSettings?: AppSettings;
 }
 
 export interface RunningServer {
@@ -86,6 +89,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
 
   installCors(app);
+  // With the test controls on, tests serve web pages on loopback.
+  installPageHeaders(app, contentSecurityPolicy(opts.appSettings ?? process.env, { loopbackFrames: opts.testControls === true }));
   // Limits only the routes that ask for it (sign-ups, keyless database requests).
   await app.register(rateLimit, RATE_LIMIT_PLUGIN);
   const rates = new ClientRates();
