@@ -144,3 +144,16 @@ describe('no request holds the server', () => {
     expect((await t.request('POST', `/db/arpass.json?key=${API_KEY}`, request(1))).status).toBe(429);
   });
 });
+
+describe('the document database', () => {
+  const docs = '/v1/projects/brisolara/databases/(default)/documents/personas';
+  it('reads no body without a valid token, and refuses one over its limit in its own form', async () => {
+    const big = JSON.stringify({ fields: { id: { stringValue: 'x'.repeat(15_000_000) } } });
+    const refused = await timed(() => t.request('POST', docs, big, { authorization: 'Bearer forged' }));
+    expect(refused.value.status).toBe(401);
+    expect((refused.value.body as { error: { status: string } }).error.status).toBe('UNAUTHENTICATED');
+    const tooLarge = await t.request('POST', docs, big, { authorization: `Bearer ${admin.idToken}` });
+    expect(tooLarge.status).toBe(413);
+    expect((tooLarge.body as { error: { code: number } }).error.code).toBe(413);
+  });
+});
