@@ -111,6 +111,15 @@ describe('no request holds the server', () => {
   it('a reset request larger than a few kilobytes gets 413 in the database form; a real one is stored', async () => {
     const r = await t.request('POST', `/db/arpass.json?key=${API_KEY}`, { email: 'a@b.co', dateTime: 'x'.repeat(8000) });
     expect([r.status, r.body]).toEqual([413, { error: 'Request body too large' }]);
+    // Sent in chunks, without a length up front.
+    const chunks = new ReadableStream({
+      start(c) {
+        for (let i = 0; i < 100; i++) c.enqueue(new TextEncoder().encode('x'.repeat(1000)));
+        c.close();
+      },
+    });
+    const chunked = await fetch(`${t.url}/db/arpass.json?key=${API_KEY}`, { method: 'POST', body: chunks, duplex: 'half' } as RequestInit);
+    expect([chunked.status, await chunked.json()]).toEqual([413, { error: 'Request body too large' }]);
     const ok = await t.request('POST', `/db/arpass.json?key=${API_KEY}`, { email: 'ana@brisolara.co', dateTime: '2024-05-01T10:00:00.000' });
     expect(ok.status).toBe(200);
   });
