@@ -103,7 +103,7 @@ export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, o
     const { path, query } = parseLocation((request.raw.url ?? '').slice(opts.prefix.length));
     const reset = path.length === 1 && path[0] === 'arpass' && request.method === 'POST' && query.has('key');
     let claims: TokenClaims | null = null;
-    const name = nextPushId();
+    const name = request.method === 'POST' ? nextPushId() : '';
     if (reset) {
       if (query.get('key') !== apiKey) throw permissionDenied();
     } else {
