@@ -3,7 +3,10 @@
  *  - GET of a 10,000-record collection (`products`), as the app reads it;
  *  - acknowledged PUT and POST throughput with 50 concurrent clients;
  *  - the same number of single-row transactions straight into SQLite with the
- *    same durability settings (WAL, synchronous=FULL), and the ratio.
+ *    same durability settings (WAL, synchronous=FULL), and the ratio;
+ *  - requests that must not hold the server: 20,000-member PATCHes, a 16 MB
+ *    keyless POST, a burst of sign-ins on one account and 300 sign-ins at
+ *    once, each with the slowest one-record read (or file) answered meanwhile.
  * The server runs in its own process, as `npm start` runs it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -18,25 +21,55 @@ const RECORDS = 10_000;
 const CLIENTS = 50;
 const WRITES = Number(process.env.BENCH_WRITES ?? 5000);
 const GET_RUNS = 15;
+const STALL_LIMIT_MS = Number(process.env.BENCH_STALL_LIMIT_MS ?? 60_000);
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+const agent = new http.Agent({ keepAlive: true, maxSockets: 400 });
+// Reads sent while a load runs have their own connection, so they never queue behind it here.
+const probeAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function request(url: string, method: string, body?: string): Promise<{ status: number; text: string }> {
+function request(url: string, method: string, body?: string, timeoutMs = 0, via = agent): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method, agent }, (res) => {
+    const req = http.request(url, { method, agent: via, timeout: timeoutMs }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
     });
     req.on('error', reject);
+    req.on('timeout', () => req.destroy(new Error(`no answer within ${timeoutMs} ms`)));
     req.end(body);
   });
 }
 
+/** One request's time, or null when it got no answer within the limit. */
+async function timedRequest(url: string, method: string, body?: string, timeoutMs = STALL_LIMIT_MS, via = agent) {
+  const t0 = performance.now();
+  try {
+    const res = await request(url, method, body, timeoutMs, via);
+    return { ms: performance.now() - t0, status: res.status, text: res.text };
+  } catch {
+    return { ms: null, status: 0, text: '' };
+  }
+}
+
+/** Runs `big` and, one after another meanwhile, GETs of `probe`; the time of each and of the slowest GET. */
+async function withProbe(big: () => Promise<{ ms: number | null; status: number }>, probe: string) {
+  let done = false;
+  const run = big().finally(() => (done = true));
+  let slowest = 0;
+  let stalled = false;
+  do {
+    const r = await timedRequest(probe, 'GET', undefined, STALL_LIMIT_MS, probeAgent);
+    if (r.ms === null) stalled = true;
+    else slowest = Math.max(slowest, r.ms);
+  } while (!done && !stalled);
+  return { big: await run, slowest: stalled ? null : slowest };
+}
+
 function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
-  // An empty static folder: the benchmark measures the services, not the built app.
+  // A one-page static folder: the benchmark measures the services, not the built app.
   const staticDir = path.join(dataDir, 'static');
   fs.mkdirSync(staticDir, { recursive: true });
+  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Brisolara App</title>');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir, TEST_CONTROLS: '1', STATIC_DIR: staticDir },
@@ -92,6 +125,65 @@ function bareSqlite(dir: string, total: number): { rate: number; seconds: number
   return { rate: total / seconds, seconds };
 }
 
+const ms = (v: number | null) => (v === null ? `no answer within ${STALL_LIMIT_MS / 1000} s` : `${fmt(v, 0)} ms`);
+
+async function stallFigures(url: string, adminToken: string): Promise<string[]> {
+  const lines: string[] = [];
+  const seed = async (email: string, rol: string) => {
+    const r = await request(`${url}/__test/accounts`, 'POST', JSON.stringify({ email, password: 'benchmark', rol }));
+    return JSON.parse(r.text) as { idToken: string; localId: string };
+  };
+  const user = await seed('usuario@brisolara.co', 'Usuario');
+  const probe = `${url}/db/products/1.json?auth=${adminToken}`;
+  const favs = `${url}/db/productsFavs/${user.localId}.json?auth=${user.idToken}`;
+  const oneTimes: number[] = [];
+  for (let i = 0; i < 9; i++) oneTimes.push((await timedRequest(favs, 'PATCH', JSON.stringify({ '1': i % 2 === 0 }))).ms ?? Infinity);
+  lines.push(`one-member PATCH: median ${fmt(median(oneTimes))} ms`);
+
+  const members = (name: (i: number) => string, value: (i: number) => unknown) => {
+    const body: Record<string, unknown> = {};
+    for (let i = 0; i < 20_000; i++) body[name(i)] = value(i);
+    return JSON.stringify(body);
+  };
+  const cases: [string, string, string][] = [
+    ['20,000-member PATCH of the own favourites ("Usuario")', favs, members((i) => String(i), () => true)],
+    ['20,000-member PATCH refused ("Usuario" to products/1)', `${url}/db/products/1.json?auth=${user.idToken}`, members((i) => `a/${i}`, (i) => i)],
+    ['20,000-member PATCH of 20,000 records (administrator)', `${url}/db/products.json?auth=${adminToken}`, members((i) => `${i + 1}/stock`, (i) => i)],
+  ];
+  for (const [what, target, body] of cases) {
+    const r = await withProbe(() => timedRequest(target, 'PATCH', body), probe);
+    lines.push(`${what}: ${r.big.status || '-'} in ${ms(r.big.ms)}; slowest GET meanwhile ${ms(r.slowest)}`);
+    if (r.big.ms === null || r.slowest === null) return lines;
+  }
+
+  // Just under 16 MiB, the database's limit for writes with a token.
+  const big = '[' + '"xxxxxxxxxxxxx",'.repeat(1_040_000) + '0]';
+  const reset = await withProbe(() => timedRequest(`${url}/db/arpass.json?key=local-brisolara-key`, 'POST', big), probe);
+  lines.push(`16 MB POST to arpass with the API key: ${reset.big.status || '-'} in ${ms(reset.big.ms)}; slowest GET meanwhile ${ms(reset.slowest)}`);
+  if (reset.big.ms === null || reset.slowest === null) return lines;
+
+  // 50 wrong passwords at once and the right one last, on one account.
+  await seed('lock@brisolara.co', 'Usuario');
+  const signIn = (email: string, password: string) =>
+    timedRequest(`${url}/identitytoolkit/v3/relyingparty/verifyPassword?key=local-brisolara-key`, 'POST', JSON.stringify({ email, password }));
+  const burst = await Promise.all([...Array.from({ length: 50 }, (_, i) => signIn('lock@brisolara.co', `wrong-${i}`)), signIn('lock@brisolara.co', 'benchmark')]);
+  const checked = burst.filter((r) => r.text.includes('INVALID_PASSWORD')).length;
+  const last = burst[50].status === 200 ? 'signed in' : /"message": ?"([A-Z_]+)/.exec(burst[50].text)?.[1] ?? String(burst[50].status);
+  lines.push(`50 wrong sign-ins at once and the right one last: ${checked} password checks; the right one: ${last}`);
+
+  // 300 sign-ins at once (30 accounts, 9 wrong and 1 right each), and a file of the built app meanwhile.
+  const emails = Array.from({ length: 30 }, (_, i) => `s${i}@brisolara.co`);
+  for (const e of emails) await seed(e, 'Usuario');
+  const file = `${url}/index.html`;
+  const crowd = await withProbe(async () => {
+    const t0 = performance.now();
+    const all = await Promise.all(emails.flatMap((e) => Array.from({ length: 10 }, (_, i) => signIn(e, i === 9 ? 'benchmark' : `wrong-${i}`))));
+    return { ms: performance.now() - t0, status: all.filter((r) => r.status === 200).length };
+  }, file);
+  lines.push(`300 sign-ins at once: ${crowd.big.status} of 30 right ones signed in, all answered in ${ms(crowd.big.ms)}; slowest file GET meanwhile ${ms(crowd.slowest)}`);
+  return lines;
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
 
@@ -131,16 +223,24 @@ async function main() {
     // 3. Bare SQLite, same durability.
     const bare = bareSqlite(path.join(work, 'bare'), WRITES);
 
+    // 4. Requests that must not hold the server.
+    const stalls = await stallFigures(url, idToken);
+
     console.log(`Brisolara local services benchmark (${os.cpus().length} CPUs, Node ${process.version})`);
     console.log(`GET ${RECORDS} records (${fmt(size / 1024 / 1024, 2)} MB): first ${fmt(times[0])} ms, median ${fmt(median(times))} ms, best ${fmt(Math.min(...times))} ms of ${GET_RUNS}  [goal < 100 ms]`);
     console.log(`PUT, ${CLIENTS} clients: ${fmt(put.rate, 0)} acknowledged writes/s (${WRITES} in ${fmt(put.seconds, 2)} s)`);
     console.log(`POST, ${CLIENTS} clients: ${fmt(post.rate, 0)} acknowledged writes/s (${WRITES} in ${fmt(post.seconds, 2)} s)`);
     console.log(`bare SQLite, WAL + synchronous=FULL: ${fmt(bare.rate, 0)} single-row transactions/s (${WRITES} in ${fmt(bare.seconds, 2)} s)`);
     console.log(`ratio server/bare SQLite: PUT ${fmt(put.rate / bare.rate, 2)}, POST ${fmt(post.rate / bare.rate, 2)}  [goal >= 0.5]`);
+    for (const line of stalls) console.log(line);
   } finally {
+    // A server held by one request cannot act on SIGTERM.
+    const killer = setTimeout(() => child.kill('SIGKILL'), 5000);
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
+    clearTimeout(killer);
     agent.destroy();
+    probeAgent.destroy();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

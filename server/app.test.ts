@@ -179,3 +179,91 @@ describe('bad input never crashes a service', () => {
     }
   });
 });
+
+describe('the data folder', () => {
+  const modeOf = (p: string) => fs.statSync(p).mode & 0o777;
+  const filesOf = (dir: string) => fs.readdirSync(dir).filter((f) => !fs.statSync(path.join(dir, f)).isDirectory());
+
+  it.each([
+    ['made by the server', false],
+    ['left readable by an earlier version', true],
+  ])('is readable by its owner only, its files too (%s)', async (_what, existing) => {
+    const parent = tempDir('brisolara-modes-');
+    const dataDir = path.join(parent, 'data');
+    if (existing) {
+      fs.mkdirSync(dataDir, { mode: 0o755 });
+      fs.chmodSync(dataDir, 0o755);
+      for (const f of ['brisolara.sqlite', 'brisolara.sqlite-wal', 'brisolara.sqlite-shm']) {
+        fs.writeFileSync(path.join(dataDir, f), '');
+        fs.chmodSync(path.join(dataDir, f), 0o644);
+      }
+    }
+    const s = await startTestServer({ dataDir });
+    try {
+      await s.account('modes@brisolara.co');
+      expect(modeOf(dataDir).toString(8)).toBe('700');
+      const files = filesOf(dataDir);
+      expect(files).toEqual(expect.arrayContaining(['brisolara.sqlite', 'brisolara.sqlite-wal', 'token-secret']));
+      for (const f of files) expect([f, modeOf(path.join(dataDir, f)).toString(8)]).toEqual([f, '600']);
+    } finally {
+      await s.close();
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('security headers', () => {
+  const policyOf = (r: { headers: Headers }) =>
+    new Map(
+      (r.headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter((d) => d[0])
+        .map(([name, ...sources]) => [name, sources]),
+    );
+
+  it('the app page carries nosniff, a frame policy and a CSP that keeps to its own origin', async () => {
+    const r = await t.request('GET', '/');
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(r.headers.get('x-frame-options')).toBe('DENY');
+    const policy = policyOf(r);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'https:']));
+    expect(policy.get('frame-src')).toEqual(expect.arrayContaining(["'self'", 'https:']));
+  });
+
+  it.each([['/assets/app.js'], ['/assets/defaults/product.png'], ['/db/products.json'], ['/nothing.js']])(
+    '%s carries nosniff and no page policy; the services keep their CORS answer',
+    async (p) => {
+      const r = await t.request('GET', p);
+      expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(r.headers.get('content-security-policy')).toBeNull();
+      if (p.startsWith('/db/')) expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    },
+  );
+
+  it('the policy allows the addresses the app is built with', async () => {
+    const s = await startTestServer({
+      staticDir,
+      testControls: false,
+      appSettings: {
+        VITE_DATABASE_URL: 'https://brisolara-db.example.com/root',
+        VITE_IDENTITY_SERVICE_URL: 'http://identity.lan:9099/identitytoolkit/v3',
+        VITE_DEFAULT_PRODUCT_IMAGE_URL: 'http://pictures.lan:8080/product.png',
+        VITE_PAGE_WEB: 'http://pages.lan/brisolara',
+        VITE_PAGE_MAIL: 'mailto:contacto@brisolara.com',
+      },
+    });
+    try {
+      const policy = policyOf(await s.request('GET', '/'));
+      expect(policy.get('connect-src')).toEqual(expect.arrayContaining(['https://brisolara-db.example.com', 'http://identity.lan:9099', 'http://pictures.lan:8080']));
+      expect(policy.get('img-src')).toEqual(expect.arrayContaining(['http://pictures.lan:8080']));
+      expect(policy.get('frame-src')).toEqual(["'self'", 'https:', 'http://pages.lan']);
+    } finally {
+      await s.close();
+    }
+  });
+});

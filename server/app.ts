@@ -7,6 +7,7 @@
  */
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -26,6 +27,8 @@ import { documentsPlugin } from './documents/plugin.ts';
 import { testControlsPlugin } from './testControls/plugin.ts';
 import { TestState } from './testControls/state.ts';
 import { defaultPictures } from './assets/pictures.ts';
+import { ClientRates, RATE_LIMIT_PLUGIN } from './rateLimits.ts';
+import { contentSecurityPolicy, installPageHeaders, type AppSettings } from './pageHeaders.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -38,6 +41,8 @@ export interface ServerOptions {
   projectId?: string;
   /** log2 of scrypt's N for new password hashes; tests lower it to stay fast. */
   scryptCost?: number;
+  /** The served app's build settings (`VITE_…`), whose addresses its pages may reach; the environment by default. */
+  appSettings?: AppSettings;
 }
 
 export interface RunningServer {
@@ -84,7 +89,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     accounts,
     tokens,
     scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
-    limiter: new SignInLimiter(),
+    limiter: new SignInLimiter(db),
   };
 
   const app = Fastify({
@@ -98,6 +103,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
 
   installCors(app);
+  // With the test controls on, tests serve web pages on loopback.
+  installPageHeaders(app, contentSecurityPolicy(opts.appSettings ?? process.env, { loopbackFrames: opts.testControls === true }));
+  // Limits only the routes that ask for it (sign-ups, keyless database requests).
+  await app.register(rateLimit, RATE_LIMIT_PLUGIN);
+  const rates = new ClientRates();
 
   const state = new TestState();
   if (opts.testControls) {
@@ -123,8 +133,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
   }
 
-  await app.register(identityPlugin, { prefix: '/identitytoolkit/v3', ctx: identity, apiKey });
-  await app.register(realtimePlugin, { prefix: '/db', storage, tree, tokens, callers, apiKey });
+  await app.register(identityPlugin, { prefix: '/identitytoolkit/v3', ctx: identity, apiKey, rates });
+  await app.register(realtimePlugin, { prefix: '/db', storage, tree, tokens, callers, apiKey, rates });
   await app.register(documentsPlugin, {
     prefix: `/v1/projects/${projectId}/databases/(default)`,
     storage,
@@ -134,7 +144,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     projectId,
   });
   if (opts.testControls) {
-    await app.register(testControlsPlugin, { prefix: '/__test', storage, tree, accounts, documents, identity, state, projectId });
+    await app.register(testControlsPlugin, { prefix: '/__test', storage, tree, accounts, documents, identity, state, projectId, rates });
   }
 
   const pictures = defaultPictures();

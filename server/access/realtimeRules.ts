@@ -12,7 +12,7 @@
  */
 import type { Caller } from './caller.ts';
 import { keyIsOwnEmail, emailKey, ROLES } from './caller.ts';
-import { isNode, sameValue, withValueAt, type Value } from '../realtime/json.ts';
+import { isNode, sameValue, type TreeNode, type Value } from '../realtime/json.ts';
 import { permissionDenied } from '../errors.ts';
 import type { RealtimeTree } from '../storage/realtimeTree.ts';
 
@@ -31,9 +31,22 @@ export interface WriteContext {
 type ReadRule = (c: ReadContext) => boolean;
 type WriteRule = (c: WriteContext) => boolean;
 
+/** The caller and a record's location, nothing of its contents. */
+export interface GateContext {
+  caller: Caller;
+  path: readonly string[];
+}
+
 export interface CollectionRule {
   /** Segments from the root to a record, the collection's name included. */
   recordDepth: number;
+  /**
+   * Who could write a record here at all, judged from the caller and the
+   * location alone: a necessary condition of create, change and remove. It is
+   * checked before a body is looked at, so a refused write costs nothing that
+   * grows with its body.
+   */
+  writers: (c: GateContext) => boolean;
   read: ReadRule;
   create: WriteRule;
   change: WriteRule;
@@ -63,7 +76,7 @@ const all =
 /** A per-user location read by its own user: `<collection>/<own id>/…`. */
 const ownNode: ReadRule = (c) => c.path.length >= 2 && c.path[1] === c.caller.uid;
 /** A record under the caller's own user id. */
-const underOwnId: WriteRule = (c) => c.path[1] === c.caller.uid;
+const underOwnId = (c: GateContext) => c.path[1] === c.caller.uid;
 const isObject: WriteRule = (c) => isNode(c.after);
 const isBoolean: WriteRule = (c) => typeof c.after === 'boolean';
 /**
@@ -135,6 +148,7 @@ const orderState: WriteRule = (c) => onlyChanged(c, ['state'], (v) => typeof v =
 
 const favourites: CollectionRule = {
   recordDepth: 3,
+  writers: underOwnId,
   read: ownNode,
   create: all(underOwnId, isBoolean),
   change: all(underOwnId, isBoolean),
@@ -144,15 +158,17 @@ const favourites: CollectionRule = {
 export const REALTIME_RULES: Record<string, CollectionRule> = {
   users: {
     recordDepth: 2,
+    writers: anyone,
     read: either(roles(ADMIN), ownUserRecord),
     create: newOwnUserRecord,
     change: either(ownNameAndPhone, othersRole),
     remove: nobody,
   },
-  products: { recordDepth: 2, read: anyone, create: roles(ADMIN), change: roles(ADMIN), remove: roles(ADMIN) },
-  furniture: { recordDepth: 2, read: roles(ADMIN, SELLER), create: roles(ADMIN), change: roles(ADMIN), remove: roles(ADMIN) },
+  products: { recordDepth: 2, writers: roles(ADMIN), read: anyone, create: roles(ADMIN), change: roles(ADMIN), remove: roles(ADMIN) },
+  furniture: { recordDepth: 2, writers: roles(ADMIN), read: roles(ADMIN, SELLER), create: roles(ADMIN), change: roles(ADMIN), remove: roles(ADMIN) },
   clients: {
     recordDepth: 2,
+    writers: roles(ADMIN, SELLER),
     read: roles(ADMIN, SELLER),
     create: roles(ADMIN, SELLER),
     change: roles(ADMIN),
@@ -160,6 +176,7 @@ export const REALTIME_RULES: Record<string, CollectionRule> = {
   },
   clientsList: {
     recordDepth: 2,
+    writers: roles(ADMIN, SELLER),
     read: roles(ADMIN, SELLER),
     create: roles(ADMIN, SELLER),
     change: roles(ADMIN, SELLER),
@@ -167,6 +184,7 @@ export const REALTIME_RULES: Record<string, CollectionRule> = {
   },
   orders: {
     recordDepth: 3,
+    writers: roles(ADMIN, SELLER),
     read: either(roles(ADMIN, SELLER), ownNode),
     create: all(roles(ADMIN, SELLER), underOwnId, notStateOnly),
     change: all(roles(ADMIN), orderState),
@@ -174,14 +192,15 @@ export const REALTIME_RULES: Record<string, CollectionRule> = {
   },
   ordersfurn: {
     recordDepth: 3,
+    writers: all(roles(ADMIN, SELLER), underOwnId),
     read: either(roles(ADMIN, SELLER), ownNode),
     create: all(roles(ADMIN, SELLER), underOwnId, isObject),
     change: nobody,
     remove: nobody,
   },
-  values: { recordDepth: 2, read: roles(ADMIN), create: all(roles(ADMIN, SELLER), isObject), change: nobody, remove: nobody },
+  values: { recordDepth: 2, writers: roles(ADMIN, SELLER), read: roles(ADMIN), create: all(roles(ADMIN, SELLER), isObject), change: nobody, remove: nobody },
   // Reset requests come in with the API key instead of a token (see the plugin).
-  arpass: { recordDepth: 2, read: roles(ADMIN), create: nobody, change: nobody, remove: nobody },
+  arpass: { recordDepth: 2, writers: nobody, read: roles(ADMIN), create: nobody, change: nobody, remove: nobody },
   productsFavs: favourites,
   clientsFavs: favourites,
   furnitureFavs: favourites,
@@ -208,12 +227,46 @@ export interface Write {
   value: Value | null;
 }
 
+/**
+ * The cheap part of the write check, from the caller and the location alone:
+ * throws 401 when no write there could be allowed, whatever its value.
+ */
+export function gateWrite(caller: Caller, path: readonly string[]): void {
+  const rule = ruleFor(path);
+  if (path.length < rule.recordDepth || !rule.writers({ caller, path })) throw permissionDenied();
+}
+
+/**
+ * `v` with each edit's value placed at its path (null removes), pruning maps
+ * that become empty. `v` itself is not changed; each map is copied at most
+ * once, so many edits of one record cost what the record and the edits weigh.
+ */
+export function withValuesAt(v: Value | null, edits: readonly { rel: readonly string[]; value: Value | null }[]): Value | null {
+  const own = new Set<TreeNode>();
+  const place = (node: Value | null, rel: readonly string[], at: number, value: Value | null): Value | null => {
+    if (at === rel.length) return value;
+    let base: TreeNode;
+    if (isNode(node) && own.has(node)) base = node;
+    else {
+      base = isNode(node) ? new Map(node) : new Map();
+      own.add(base);
+    }
+    const child = place(base.get(rel[at]) ?? null, rel, at + 1, value);
+    if (child === null) base.delete(rel[at]);
+    else base.set(rel[at], child);
+    return base.size > 0 ? base : null;
+  };
+  let out = v;
+  for (const e of edits) out = place(out, e.rel, 0, e.value);
+  return out;
+}
+
 /** Checks every record that `writes` would change; throws 401 unless all are allowed. */
 export function authorizeWrites(caller: Caller, writes: readonly Write[], tree: RealtimeTree): void {
   const records = new Map<string, { path: readonly string[]; rule: CollectionRule; writes: Write[] }>();
   for (const w of writes) {
+    gateWrite(caller, w.path);
     const rule = ruleFor(w.path);
-    if (w.path.length < rule.recordDepth) throw permissionDenied();
     const path = w.path.slice(0, rule.recordDepth);
     const key = path.join('/');
     const entry = records.get(key) ?? { path, rule, writes: [] };
@@ -222,8 +275,10 @@ export function authorizeWrites(caller: Caller, writes: readonly Write[], tree: 
   }
   for (const { path, rule, writes: own } of records.values()) {
     const before = tree.get(path);
-    let after = before;
-    for (const w of own) after = withValueAt(after, w.path.slice(path.length), w.value);
+    const after = withValuesAt(
+      before,
+      own.map((w) => ({ rel: w.path.slice(path.length), value: w.value })),
+    );
     const ctx: WriteContext = { caller, path, before, after };
     const allowed = after === null ? rule.remove(ctx) : before === null ? rule.create(ctx) : rule.change(ctx);
     if (!allowed) throw permissionDenied();

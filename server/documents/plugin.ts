@@ -24,6 +24,9 @@ import {
   type TypedValue,
 } from './values.ts';
 
+
+/** A document is at most 1 MiB stored; its JSON form, field types spelled out, is larger. */
+export const DOCUMENTS_BODY_LIMIT = 4 * 1024 * 1024;
 export interface DocumentsOptions {
   storage: Storage;
   documents: Documents;
@@ -342,5 +345,15 @@ export const documentsPlugin: FastifyPluginAsync<DocumentsOptions> = async (app,
     return found.map((d) => ({ document: toJson(d), readTime: time }));
   }
 
-  app.route({ method: ['GET', 'POST', 'PATCH', 'DELETE'], url: '/documents*', handler: handle });
+  app.route({
+    method: ['GET', 'POST', 'PATCH', 'DELETE'],
+    url: '/documents*',
+    bodyLimit: DOCUMENTS_BODY_LIMIT,
+    // A body is read only for a caller with a valid token.
+    preParsing: async (request, _reply, payload) => {
+      if (request.method === 'POST' || request.method === 'PATCH') claimsOf(request);
+      return payload;
+    },
+    handler: handle,
+  });
 };

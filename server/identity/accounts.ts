@@ -1,5 +1,6 @@
 /** Account creation and password sign-in, shared by the identity service and the test controls. */
 import { randomBytes, randomInt } from 'node:crypto';
+import type Database from 'better-sqlite3';
 import { IdentityError } from '../errors.ts';
 import type { Storage } from '../storage/database.ts';
 import type { Accounts, Account } from '../storage/accounts.ts';
@@ -34,36 +35,46 @@ const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456
 const newLocalId = () => Array.from({ length: 28 }, () => ID_ALPHABET[randomInt(ID_ALPHABET.length)]).join('');
 export const newRefreshToken = () => randomBytes(48).toString('base64url');
 
-/** Counts failed sign-ins per account; too many within the window lock the account until they age out. */
+/**
+ * The sign-in lock: every attempt on an account is counted, in SQLite, before
+ * its password is checked, so attempts still in flight count and a restart
+ * keeps the count. Too many within the window lock the account until they age
+ * out; a successful sign-in clears them. Its methods run inside a transaction.
+ */
 export class SignInLimiter {
-  private failures = new Map<string, number[]>();
+  private readonly countStmt: Database.Statement<[string, number], number>;
+  private readonly addStmt: Database.Statement<[string, number]>;
+  private readonly pruneStmt: Database.Statement<[string, number]>;
+  private readonly clearOneStmt: Database.Statement<[string]>;
+  private readonly clearStmt: Database.Statement<[]>;
+
   constructor(
-    readonly maxFailures = 10,
+    db: Database.Database,
+    readonly maxAttempts = 10,
     readonly windowMs = 15 * 60 * 1000,
-  ) {}
-
-  private recent(email: string, now: number): number[] {
-    const kept = (this.failures.get(email) ?? []).filter((t) => now - t < this.windowMs);
-    if (kept.length > 0) this.failures.set(email, kept);
-    else this.failures.delete(email);
-    return kept;
+  ) {
+    this.countStmt = db.prepare<[string, number], number>('SELECT count(*) FROM sign_in_attempts WHERE email_lower = ? AND at > ?').pluck();
+    this.addStmt = db.prepare('INSERT INTO sign_in_attempts (email_lower, at) VALUES (?, ?)');
+    this.pruneStmt = db.prepare('DELETE FROM sign_in_attempts WHERE email_lower = ? AND at <= ?');
+    this.clearOneStmt = db.prepare('DELETE FROM sign_in_attempts WHERE email_lower = ?');
+    this.clearStmt = db.prepare('DELETE FROM sign_in_attempts');
   }
 
-  locked(email: string, now = Date.now()): boolean {
-    return this.recent(email.toLowerCase(), now).length >= this.maxFailures;
-  }
-
-  fail(email: string, now = Date.now()): void {
+  /** Counts an attempt on `email`; false (and nothing counted) when the account is locked. */
+  attempt(email: string, now = Date.now()): boolean {
     const key = email.toLowerCase();
-    this.failures.set(key, [...this.recent(key, now), now]);
+    this.pruneStmt.run(key, now - this.windowMs);
+    if (this.countStmt.get(key, now - this.windowMs)! >= this.maxAttempts) return false;
+    this.addStmt.run(key, now);
+    return true;
   }
 
   succeed(email: string): void {
-    this.failures.delete(email.toLowerCase());
+    this.clearOneStmt.run(email.toLowerCase());
   }
 
   clear(): void {
-    this.failures.clear();
+    this.clearStmt.run();
   }
 }
 
@@ -93,13 +104,14 @@ export async function signIn(ctx: IdentityContext, email: unknown, password: unk
   if (problem) throw new IdentityError(problem);
   const pw = checkPassword(password);
   const address = (email as string).toLowerCase();
-  if (ctx.limiter.locked(address)) throw new IdentityError(TOO_MANY_ATTEMPTS);
-  const account = ctx.storage.read(() => ctx.accounts.byEmail(address));
-  if (!account) throw new IdentityError('EMAIL_NOT_FOUND');
-  if (!(await verifyPassword(pw, account.passwordHash))) {
-    ctx.limiter.fail(address);
-    throw new IdentityError('INVALID_PASSWORD');
-  }
-  ctx.limiter.succeed(address);
-  return account;
+  const found = await ctx.storage.write(() => {
+    const account = ctx.accounts.byEmail(address);
+    if (!account) return 'unknown';
+    return ctx.limiter.attempt(address) ? account : 'locked';
+  });
+  if (found === 'locked') throw new IdentityError(TOO_MANY_ATTEMPTS);
+  if (found === 'unknown') throw new IdentityError('EMAIL_NOT_FOUND');
+  if (!(await verifyPassword(pw, found.passwordHash))) throw new IdentityError('INVALID_PASSWORD');
+  await ctx.storage.write(() => ctx.limiter.succeed(address));
+  return found;
 }

@@ -4,6 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_KEY, startTestServer, type TestServer } from '../test/support.ts';
 import { DATABASE_FILE } from '../storage/database.ts';
+import { hashLoad, MAX_CONCURRENT_HASHES } from './passwords.ts';
+import { TokenService } from './tokens.ts';
+import { SIGN_UPS_PER_MINUTE } from '../rateLimits.ts';
 
 let t: TestServer;
 const signUp = (body: unknown, key: string | null = API_KEY) =>
@@ -124,6 +127,39 @@ describe('errors', () => {
   });
 });
 
+describe('the sign-in lock under bursts', () => {
+  const email = 'ana@brisolara.co';
+  it('50 wrong passwords at once and the right one last get at most 10 password checks, then the lock, also after a restart', async () => {
+    await t.account(email);
+    const burst = Array.from({ length: 50 }, (_, i) => signIn({ email, password: `wrong-${i}` }));
+    burst.push(signIn({ email, password: 'secret1' }));
+    const codes = (await Promise.all(burst)).map(errorMessage);
+    const checked = codes.filter((c) => c === 'INVALID_PASSWORD').length;
+    expect(checked).toBeGreaterThan(0);
+    expect(checked).toBeLessThanOrEqual(10);
+    expect(codes.filter((c) => c.startsWith('TOO_MANY_ATTEMPTS_TRY_LATER')).length).toBe(51 - checked);
+    expect(codes[50]).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    expect(errorMessage(await signIn({ email, password: 'secret1' }))).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    await t.restart();
+    expect(errorMessage(await signIn({ email, password: 'secret1' }))).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    // Other accounts still sign in.
+    await t.account('beto@brisolara.co');
+    expect((await signIn({ email: 'beto@brisolara.co', password: 'secret1' })).status).toBe(200);
+  });
+
+  it('runs only a few password hashes at once, however many sign-ins arrive', async () => {
+    const emails = ['a@brisolara.co', 'b@brisolara.co', 'c@brisolara.co', 'd@brisolara.co'];
+    for (const e of emails) await t.account(e);
+    hashLoad().peak = 0;
+    const replies = await Promise.all(
+      emails.flatMap((e) => Array.from({ length: 9 }, (_, i) => signIn({ email: e, password: i === 8 ? 'secret1' : `wrong-${i}` }))),
+    );
+    expect(replies.filter((r) => r.status === 200).length).toBe(4);
+    expect(hashLoad().peak).toBeLessThanOrEqual(MAX_CONCURRENT_HASHES);
+    expect(hashLoad().running).toBe(0);
+  });
+});
+
 describe('storage of accounts', () => {
   it('keeps passwords only as salted scrypt hashes', async () => {
     const password = 'Very-Distinct-Password-42';
@@ -169,5 +205,49 @@ describe('token lifetime', () => {
     } finally {
       await short.close();
     }
+  });
+});
+
+describe('token spelling', () => {
+  const service = new TokenService(Buffer.alloc(32, 7), 3600, 'brisolara');
+  // A token whose signature holds both "-" and "_", so each respelling below changes it.
+  const token = (() => {
+    for (let i = 0; ; i++) {
+      const { idToken } = service.issue(`user${i}`, 'ana@brisolara.co');
+      const signature = idToken.split('.')[2];
+      if (signature.includes('-') && signature.includes('_')) return idToken;
+    }
+  })();
+  const [header, payload, signature] = token.split('.');
+
+  it('verifies the token as issued', () => {
+    expect(service.verify(token)?.email).toBe('ana@brisolara.co');
+  });
+
+  it.each([
+    ['"-" respelled as "+"', `${header}.${payload}.${signature.replace(/-/g, '+')}`],
+    ['"_" respelled as "/"', `${header}.${payload}.${signature.replace(/_/g, '/')}`],
+    ['"=" appended to the signature', `${token}=`],
+    ['"!!" appended to the signature', `${token}!!`],
+    ['a space inside the signature', `${header}.${payload}.${signature.slice(0, 5)} ${signature.slice(5)}`],
+    ['"=" appended to the payload', `${header}.${payload}=.${signature}`],
+    ['"==" appended to the payload', `${header}.${payload}==.${signature}`],
+  ])('refuses it with %s', (_what, respelled) => {
+    expect(respelled).not.toBe(token);
+    expect(service.verify(respelled)).toBeNull();
+  });
+});
+
+describe('rates per client address', () => {
+  it('sign-ups beyond the rate get TOO_MANY_ATTEMPTS_TRY_LATER without an account; sign-ins are not held back', async () => {
+    const replies = [];
+    for (let i = 0; i < SIGN_UPS_PER_MINUTE; i++) replies.push(await signUp({ email: `n${i}@brisolara.co`, password: 'secret1' }));
+    expect(replies.map((r) => r.status)).toEqual(replies.map(() => 200));
+    const refused = await signUp({ email: 'one-more@brisolara.co', password: 'secret1' });
+    expect(refused.status).toBe(400);
+    expect(errorMessage(refused)).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(errorMessage(await signIn({ email: 'one-more@brisolara.co', password: 'secret1' }))).toBe('EMAIL_NOT_FOUND');
+    expect((await signIn({ email: 'n0@brisolara.co', password: 'secret1' })).status).toBe(200);
   });
 });

@@ -5,19 +5,24 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { IdentityError } from '../errors.ts';
 import { errorHandlerFor, notFoundHandlerFor, readJsonBody } from '../http.ts';
+import type { ClientRates } from '../rateLimits.ts';
 import { createAccount, newRefreshToken, signIn, type IdentityContext } from './accounts.ts';
 
 export interface IdentityOptions {
   ctx: IdentityContext;
   apiKey: string;
+  rates: ClientRates;
 }
+
+/** Both requests carry an address and a password (at most 4,096 characters). */
+export const IDENTITY_BODY_LIMIT = 16 * 1024;
 
 interface Credentials {
   email?: unknown;
   password?: unknown;
 }
 
-export const identityPlugin: FastifyPluginAsync<IdentityOptions> = async (app, { ctx, apiKey }) => {
+export const identityPlugin: FastifyPluginAsync<IdentityOptions> = async (app, { ctx, apiKey, rates }) => {
   app.setErrorHandler(errorHandlerFor('identity'));
   app.setNotFoundHandler(notFoundHandlerFor('identity'));
 
@@ -36,7 +41,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityOptions> = async (app, {
     return body as Credentials;
   }
 
-  app.post<{ Querystring: { key?: string } }>('/relyingparty/signupNewUser', async (request, reply) => {
+  app.post<{ Querystring: { key?: string } }>('/relyingparty/signupNewUser', { bodyLimit: IDENTITY_BODY_LIMIT, config: { rateLimit: rates.signUps() } }, async (request, reply) => {
     const { email, password } = credentials(request);
     const account = await createAccount(ctx, email, password);
     const { idToken, expiresIn } = ctx.tokens.issue(account.localId, account.email);
@@ -51,7 +56,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityOptions> = async (app, {
     };
   });
 
-  app.post<{ Querystring: { key?: string } }>('/relyingparty/verifyPassword', async (request, reply) => {
+  app.post<{ Querystring: { key?: string } }>('/relyingparty/verifyPassword', { bodyLimit: IDENTITY_BODY_LIMIT }, async (request, reply) => {
     const { email, password } = credentials(request);
     const account = await signIn(ctx, email, password);
     const { idToken, expiresIn } = ctx.tokens.issue(account.localId, account.email);

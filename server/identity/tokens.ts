@@ -11,6 +11,18 @@ export interface TokenClaims {
 }
 
 const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
+const BASE64URL = /^[A-Za-z0-9_-]*$/;
+
+/**
+ * The bytes of unpadded base64url text, or null for any other spelling. Node's
+ * decoder also takes "+", "/", "=" and skips what it cannot read, so the text
+ * must match the alphabet and encode back to itself.
+ */
+function strictBase64url(text: string): Buffer | null {
+  if (!BASE64URL.test(text)) return null;
+  const bytes = Buffer.from(text, 'base64url');
+  return bytes.toString('base64url') === text ? bytes : null;
+}
 const HEADER = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 
 export class TokenService {
@@ -49,12 +61,14 @@ export class TokenService {
     if (typeof token !== 'string' || token.length > 8192) return null;
     const parts = token.split('.');
     if (parts.length !== 3 || parts[0] !== HEADER) return null;
-    const given = Buffer.from(parts[2], 'base64url');
+    const given = strictBase64url(parts[2]);
     const expected = this.sign(`${parts[0]}.${parts[1]}`);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    if (!given || given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    const payload = strictBase64url(parts[1]);
+    if (!payload) return null;
     let claims: { sub?: unknown; email?: unknown; exp?: unknown; aud?: unknown };
     try {
-      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+      claims = JSON.parse(payload.toString('utf8'));
     } catch {
       return null;
     }

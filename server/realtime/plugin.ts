@@ -5,17 +5,19 @@
  * transaction that reads or writes.
  */
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { Transform, type Readable } from 'node:stream';
 import { permissionDenied, RealtimeError } from '../errors.ts';
 import { errorHandlerFor, notFoundHandlerFor, readJsonBody } from '../http.ts';
 import type { Storage } from '../storage/database.ts';
 import { renderStored, type RealtimeTree } from '../storage/realtimeTree.ts';
-import type { TokenService } from '../identity/tokens.ts';
+import type { TokenClaims, TokenService } from '../identity/tokens.ts';
 import type { Caller, CallerLookup } from '../access/caller.ts';
-import { authorizeRead, authorizeWrites, type Write } from '../access/realtimeRules.ts';
+import { authorizeRead, authorizeWrites, gateWrite, type Write } from '../access/realtimeRules.ts';
 import { depthOf, isNode, MAX_DEPTH, normalize, render, type Value } from './json.ts';
 import { parseLocation, parseRelativePath } from './paths.ts';
 import { applyQuery, parseReadOptions, shallowOf } from './query.ts';
 import { nextPushId } from './pushId.ts';
+import type { ClientRates } from '../rateLimits.ts';
 
 export interface RealtimeOptions {
   storage: Storage;
@@ -24,9 +26,16 @@ export interface RealtimeOptions {
   callers: CallerLookup;
   apiKey: string;
   prefix: string;
+  rates: ClientRates;
 }
 
+/** The largest body a write may carry; the README states it. */
+export const REALTIME_BODY_LIMIT = 16 * 1024 * 1024;
+/** A password-reset request is two short texts. */
+export const RESET_BODY_LIMIT = 4 * 1024;
+
 const invalidData = () => new RealtimeError(400, "Invalid data; couldn't parse JSON object, array, or value.");
+const tooLarge = () => new RealtimeError(413, 'Request body too large');
 
 /** Reads the body as JSON and turns it into a tree value that fits below `path`. */
 function bodyValue(body: unknown, path: readonly string[]): Value | null {
@@ -40,10 +49,36 @@ function isResetRequest(value: Value | null): boolean {
   return typeof email === 'string' && email.length <= 320 && typeof dateTime === 'string' && dateTime.length <= 64;
 }
 
+/** What is known of a request before its body is read. */
+interface Admitted {
+  path: string[];
+  query: URLSearchParams;
+  /** The password-reset request, which carries the API key instead of a token. */
+  reset: boolean;
+  claims: TokenClaims | null;
+  /** The key a POST appends under. */
+  name: string;
+}
+
+/** A request body that fails once it grows past `limit` bytes. */
+function limited(payload: NodeJS.ReadableStream, limit: number): Readable {
+  let seen = 0;
+  const out = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      if (seen > limit) done(tooLarge());
+      else done(null, chunk);
+    },
+  });
+  payload.on('error', (err) => out.destroy(err));
+  return payload.pipe(out);
+}
+
 export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, opts) => {
   const { storage, tree, tokens, callers, apiKey } = opts;
   app.setErrorHandler(errorHandlerFor('realtime'));
   app.setNotFoundHandler(notFoundHandlerFor('realtime'));
+  const admitted = new WeakMap<FastifyRequest, Admitted>();
 
   const json = (reply: FastifyReply, text: string, silent: boolean) => {
     reply.header('cache-control', 'no-cache');
@@ -52,29 +87,49 @@ export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, o
   };
 
   /** The caller, resolved inside the current transaction; 401 without a valid token. */
-  const callerFor = (claims: ReturnType<TokenService['verify']>): Caller => {
+  const callerFor = (claims: TokenClaims | null): Caller => {
     const caller = claims && callers.resolve(claims);
     if (!caller) throw permissionDenied();
     return caller;
   };
 
-  async function handle(request: FastifyRequest, reply: FastifyReply) {
+  /**
+   * Everything that can be judged from the URL is judged before the body is
+   * read: the location, the key or the token and, for writes to one location,
+   * whether the caller could write there at all. A refusal then costs nothing
+   * that grows with the body.
+   */
+  async function admit(request: FastifyRequest, _reply: FastifyReply, payload: NodeJS.ReadableStream) {
     const { path, query } = parseLocation((request.raw.url ?? '').slice(opts.prefix.length));
-    const silent = query.get('print') === 'silent';
-
-    // The password-reset request: the API key instead of a token, and one record form only.
-    if (path.length === 1 && path[0] === 'arpass' && request.method === 'POST' && query.has('key')) {
+    const reset = path.length === 1 && path[0] === 'arpass' && request.method === 'POST' && query.has('key');
+    let claims: TokenClaims | null = null;
+    const name = request.method === 'POST' ? nextPushId() : '';
+    if (reset) {
       if (query.get('key') !== apiKey) throw permissionDenied();
+    } else {
+      claims = tokens.verify(query.get('auth'));
+      if (!claims) throw permissionDenied();
+      if (request.method === 'PUT' || request.method === 'POST' || request.method === 'DELETE') {
+        const target = request.method === 'POST' ? [...path, name] : path;
+        storage.read(() => gateWrite(callerFor(claims), target));
+      }
+    }
+    admitted.set(request, { path, query, reset, claims, name });
+    if (!reset) return payload;
+    const length = Number(request.headers['content-length']);
+    if (length > RESET_BODY_LIMIT) throw tooLarge();
+    return limited(payload, RESET_BODY_LIMIT);
+  }
+
+  async function handle(request: FastifyRequest, reply: FastifyReply) {
+    const { path, query, reset, claims, name } = admitted.get(request)!;
+    const silent = query.get('print') === 'silent';
+    if (reset) {
       const value = bodyValue(request.body, path);
       if (!isResetRequest(value)) throw permissionDenied();
-      const name = nextPushId();
       await storage.write(() => tree.set([...path, name], value));
       return json(reply, JSON.stringify({ name }), silent);
     }
-
-    const claims = tokens.verify(query.get('auth'));
-    if (!claims) throw permissionDenied();
-
     switch (request.method) {
       case 'GET':
       case 'HEAD': {
@@ -94,7 +149,6 @@ export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, o
         return json(reply, render(value), silent);
       }
       case 'POST': {
-        const name = nextPushId();
         const target = [...path, name];
         const value = bodyValue(request.body, target);
         await write([{ path: target, value }]);
@@ -105,21 +159,28 @@ export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, o
         if (body === null || typeof body !== 'object' || Array.isArray(body)) {
           throw new RealtimeError(400, "Invalid data; couldn't parse JSON object. Are you sending a JSON object with valid key names?");
         }
-        const writes: Write[] = [];
-        for (const [name, member] of Object.entries(body as Record<string, unknown>)) {
-          const target = [...path, ...parseRelativePath(name)];
-          const value = normalize(member, MAX_DEPTH - target.length);
-          if (value !== null && target.length + depthOf(value) > MAX_DEPTH) throw invalidData();
-          writes.push({ path: target, value });
-        }
-        // Members that overlap (one inside another) have no single meaning.
-        const keys = writes.map((w) => w.path.join('/'));
-        for (const a of keys) {
-          for (const b of keys) {
-            if (a !== b && b.startsWith(a + '/')) throw new RealtimeError(400, 'Invalid data; update paths overlap.');
+        const members = Object.entries(body as Record<string, unknown>);
+        const targets = members.map(([name]) => [...path, ...parseRelativePath(name)]);
+        // Where the caller may not write at all is refused before any value is looked at.
+        storage.read(() => {
+          const caller = callerFor(claims);
+          for (const target of targets) gateWrite(caller, target);
+        });
+        // Members that overlap (one inside another) have no single meaning. Joined
+        // with a character no key holds, sorted paths put a path right before
+        // those inside it.
+        const keys = targets.map((target) => target.join('\u0000')).sort();
+        for (let i = 1; i < keys.length; i++) {
+          if (keys[i] === keys[i - 1] || keys[i].startsWith(keys[i - 1] + '\u0000')) {
+            throw new RealtimeError(400, 'Invalid data; update paths overlap.');
           }
         }
-        if (new Set(keys).size !== keys.length) throw new RealtimeError(400, 'Invalid data; update paths overlap.');
+        const writes: Write[] = members.map(([, member], i) => {
+          const target = targets[i];
+          const value = normalize(member, MAX_DEPTH - target.length);
+          if (value !== null && target.length + depthOf(value) > MAX_DEPTH) throw invalidData();
+          return { path: target, value };
+        });
         if (writes.length > 0) await write(writes);
         return json(reply, JSON.stringify(body), silent);
       }
@@ -132,12 +193,21 @@ export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, o
     }
 
     function write(writes: Write[]): Promise<void> {
-      return storage.write(() => {
-        authorizeWrites(callerFor(claims), writes, tree);
-        for (const w of writes) tree.set(w.path, w.value);
-      });
+      return storage.write(() =>
+        tree.batch(() => {
+          authorizeWrites(callerFor(claims), writes, tree);
+          for (const w of writes) tree.set(w.path, w.value);
+        }),
+      );
     }
   }
 
-  app.route({ method: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'], url: '/*', handler: handle });
+  app.route({
+    method: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
+    url: '/*',
+    bodyLimit: REALTIME_BODY_LIMIT,
+    config: { rateLimit: opts.rates.keyless(tokens) },
+    preParsing: admit,
+    handler: handle,
+  });
 };

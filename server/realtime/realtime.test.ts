@@ -34,6 +34,15 @@ describe('methods and replies', () => {
     ['PATCH replaces each member whole', { b: { c: 2, d: 3 } }, 'PATCH', '', { b: { c: 5 } }, { b: { c: 5 } }, { b: { c: 5 } }],
     ['PATCH with a null member deletes that child', { a: 1, b: 2 }, 'PATCH', '', { a: null }, { a: null }, { b: 2 }],
     ['PATCH creates the node', null, 'PATCH', '', { x: 1 }, { x: 1 }, { x: 1 }],
+    [
+      'PATCH of many members at once: sets, removes, and turns a leaf into a map',
+      { a: 1, b: 2, c: { d: 3 }, g: { h: { i: 1 } } },
+      'PATCH',
+      '',
+      { a: null, 'b/x': 5, 'c/d': null, 'c/e': 'n', f: true, 'g/h': null, 'g/j/k': 2 },
+      { a: null, 'b/x': 5, 'c/d': null, 'c/e': 'n', f: true, 'g/h': null, 'g/j/k': 2 },
+      { b: { x: 5 }, c: { e: 'n' }, f: true, g: { j: { k: 2 } } },
+    ],
     ['DELETE replies null', { a: 1 }, 'DELETE', '', undefined, null, null],
     ['DELETE of nothing replies null', null, 'DELETE', '', undefined, null, null],
     ['DELETE of a member', { a: 1, b: 2 }, 'DELETE', '/a', undefined, null, { b: 2 }],
@@ -206,6 +215,8 @@ describe('errors', () => {
     ['a PATCH body that is an array', 'PATCH', () => db('products/p'), [1, 2]],
     ['a PATCH body that is a bare value', 'PATCH', () => db('products/p'), 5],
     ['PATCH members that overlap', 'PATCH', () => db('products/p'), { a: 1, 'a/b': 2 }],
+    ['PATCH members that overlap with a sibling sorting between them', 'PATCH', () => db('products/p'), { 'a/b': 1, 'a-1': 2, a: 3 }],
+    ['PATCH members that are the same path written twice', 'PATCH', () => db('products/p'), { 'a/b': 1, '/a//b/': 2 }],
     ['a PATCH member with a bad key', 'PATCH', () => db('products/p'), { 'a/b.c': 1 }],
   ])('400 for %s', async (_what, method, path, body) => {
     const r = await t.request(method, path(), body);

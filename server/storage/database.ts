@@ -39,6 +39,13 @@ CREATE TABLE IF NOT EXISTS accounts (
   created_at    INTEGER NOT NULL
 ) WITHOUT ROWID;
 
+-- Sign-in attempts of the last minutes, per account: the sign-in lock.
+CREATE TABLE IF NOT EXISTS sign_in_attempts (
+  email_lower TEXT NOT NULL,
+  at          INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_attempts_email ON sign_in_attempts (email_lower, at);
+
 CREATE TABLE IF NOT EXISTS documents (
   collection  TEXT NOT NULL,
   id          TEXT NOT NULL,
@@ -52,9 +59,32 @@ CREATE TABLE IF NOT EXISTS documents (
 export const DATABASE_FILE = 'brisolara.sqlite';
 const SECRET_FILE = 'token-secret';
 
+/**
+ * Makes the data folder readable by its owner only (0700), and its files
+ * (0600): they hold the password hashes and the token secret. A folder of an
+ * earlier version is tightened; a folder that holds no database yet and was
+ * there before is left as it is, since it may be shared, but what we put in it
+ * is still private.
+ */
+export function prepareDataDir(dataDir: string): void {
+  const existed = fs.existsSync(dataDir);
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, DATABASE_FILE);
+  if (!existed || fs.existsSync(file)) fs.chmodSync(dataDir, 0o700);
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`, SECRET_FILE]) {
+    try {
+      fs.chmodSync(path.join(dataDir, name), 0o600);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
+}
+
 /** Opens (creating when needed) the database in `dataDir`, with the durability settings. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
+  prepareDataDir(dataDir);
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
@@ -68,7 +98,7 @@ export function openDatabase(dataDir: string): Db {
 
 /** The token-signing secret: made once, on first start, and kept in the data folder. */
 export function loadSecret(dataDir: string): Buffer {
-  fs.mkdirSync(dataDir, { recursive: true });
+  prepareDataDir(dataDir);
   const file = path.join(dataDir, SECRET_FILE);
   try {
     // "wx" fails when the file exists, so two starting processes cannot both make one.

@@ -137,6 +137,17 @@ export class RealtimeTree {
   private readonly selectAllStmt: Database.Statement<[], Row>;
   private readonly deleteAllStmt: Database.Statement<[]>;
 
+  /**
+   * While `batch` runs: the rows read or changed so far, by key (null: no row),
+   * and the keys of those changed, written once when the batch ends.
+   */
+  private rows: Map<string, Leaves | null> | null = null;
+  private dirty = new Set<string>();
+  /** How many of `rows` lie strictly below each key, so a removal finds them without a scan. */
+  private below = new Map<string, number>();
+  /** Paths the batch has seen to have no rows at or below them. */
+  private vacant = new Set<string>();
+
   constructor(db: Database.Database) {
     this.getRowStmt = db.prepare<[string], string>('SELECT value FROM rtdb WHERE path = ?').pluck();
     this.putRowStmt = db.prepare(
@@ -153,16 +164,73 @@ export class RealtimeTree {
     this.deleteAllStmt = db.prepare('DELETE FROM rtdb');
   }
 
+  /**
+   * Runs `fn`, in which many reads and writes may touch the same rows (a PATCH
+   * of thousands of members below one record): each row is parsed once and
+   * written once, when `fn` returns. Must run inside a transaction.
+   */
+  batch<T>(fn: () => T): T {
+    if (this.rows) return fn();
+    this.rows = new Map();
+    try {
+      const out = fn();
+      this.flushRows();
+      return out;
+    } finally {
+      this.rows = null;
+      this.dirty.clear();
+      this.below.clear();
+      this.vacant.clear();
+    }
+  }
+
+  private remember(key: string, leaves: Leaves | null): void {
+    const rows = this.rows!;
+    if (!rows.has(key)) {
+      let at = key.length;
+      while (at > 0) {
+        at = key.lastIndexOf('/', at - 1);
+        const above = at < 0 ? '' : key.slice(0, at);
+        this.below.set(above, (this.below.get(above) ?? 0) + 1);
+        if (at < 0) break;
+      }
+    }
+    rows.set(key, leaves);
+    if (leaves && this.vacant.size > 0) {
+      for (let at = key.length; at >= 0; at = at === 0 ? -1 : key.lastIndexOf('/', at - 1)) {
+        this.vacant.delete(at === key.length ? key : key.slice(0, at));
+      }
+    }
+  }
+
+  private flushRows(): void {
+    for (const key of this.dirty) {
+      const leaves = this.rows!.get(key);
+      if (!leaves || Object.keys(leaves).length === 0) this.delRowStmt.run(key);
+      else this.putRowStmt.run(key, rowText(leaves));
+    }
+    this.dirty.clear();
+  }
+
   /** What is stored at `path`, unparsed; null when nothing is there. */
   read(path: readonly string[]): Stored | null {
+    // The range read below sees only rows on disk.
+    if (this.dirty.size > 0) this.flushRows();
     if (path.length > 0) {
       const leaves = this.row(path.slice(0, -1));
       const last = path[path.length - 1];
-      if (leaves && last in leaves) return leaves[last];
+      if (leaves && last in leaves) {
+        // A leaf has no rows below it.
+        if (this.rows) this.vacant.add(keyOf(path));
+        return leaves[last];
+      }
     }
     const base = keyOf(path);
     const rows = path.length === 0 ? this.selectAllStmt.all() : this.selectStmt.all(base, base + '/', base + '0');
-    if (rows.length === 0) return null;
+    if (rows.length === 0) {
+      if (this.rows && path.length > 0) this.vacant.add(base);
+      return null;
+    }
     const root: StoredNode = {};
     const skip = base.length === 0 ? 0 : base.length + 1;
     for (const [rowPath, json] of rows) {
@@ -201,28 +269,70 @@ export class RealtimeTree {
       const parent = path.slice(0, -1);
       const leaves = this.row(parent) ?? (Object.create(null) as Leaves);
       leaves[path[path.length - 1]] = value;
-      this.putRowStmt.run(keyOf(parent), rowText(leaves));
+      this.putRow(keyOf(parent), leaves);
     }
   }
 
   /** Removes everything. */
   clear(): void {
+    this.forgetFrom('');
     this.deleteAllStmt.run();
   }
 
   private row(path: readonly string[]): Leaves | undefined {
-    const json = this.getRowStmt.get(keyOf(path));
-    return json === undefined ? undefined : parseLeaves(json);
+    const key = keyOf(path);
+    if (this.rows?.has(key)) return this.rows.get(key) ?? undefined;
+    const json = this.getRowStmt.get(key);
+    const leaves = json === undefined ? undefined : parseLeaves(json);
+    if (this.rows) this.remember(key, leaves ?? null);
+    return leaves;
+  }
+
+  /** Writes a row's leaves (none: removes the row), at once or when the batch ends. */
+  private putRow(key: string, leaves: Leaves): void {
+    if (this.rows) {
+      this.remember(key, leaves);
+      this.dirty.add(key);
+    } else if (Object.keys(leaves).length === 0) this.delRowStmt.run(key);
+    else this.putRowStmt.run(key, rowText(leaves));
+  }
+
+  /** Rows at and below `key` are gone; forget what the batch holds of them. */
+  private forgetFrom(key: string): void {
+    if (!this.rows) return;
+    if (key === '') {
+      this.rows.clear();
+      this.dirty.clear();
+      this.below.clear();
+      this.vacant.clear();
+      return;
+    }
+    if (this.rows.has(key)) {
+      // Known as absent from now on; nothing to write for it.
+      this.rows.set(key, null);
+      this.dirty.delete(key);
+    }
+    if (!this.below.get(key)) return;
+    for (const k of [...this.rows.keys()]) {
+      if (k.startsWith(key + '/')) {
+        this.rows.set(k, null);
+        this.dirty.delete(k);
+      }
+    }
   }
 
   private remove(path: readonly string[]): void {
     if (path.length === 0) {
+      this.forgetFrom('');
       this.deleteAllStmt.run();
       return;
     }
     const key = keyOf(path);
-    this.delRowStmt.run(key);
-    this.delBelowStmt.run(key + '/', key + '0');
+    if (!this.vacant.has(key)) {
+      this.forgetFrom(key);
+      this.delRowStmt.run(key);
+      this.delBelowStmt.run(key + '/', key + '0');
+    }
     this.dropLeaf(path);
   }
 
@@ -233,9 +343,7 @@ export class RealtimeTree {
     const last = path[path.length - 1];
     if (!leaves || !(last in leaves)) return;
     delete leaves[last];
-    const parentKey = keyOf(parent);
-    if (Object.keys(leaves).length === 0) this.delRowStmt.run(parentKey);
-    else this.putRowStmt.run(parentKey, rowText(leaves));
+    this.putRow(keyOf(parent), leaves);
   }
 
   private insert(path: readonly string[], node: TreeNode): void {
@@ -248,6 +356,11 @@ export class RealtimeTree {
         any = true;
       }
     }
-    if (any) this.putRowStmt.run(keyOf(path), rowText(leaves));
+    if (!any) return;
+    const key = keyOf(path);
+    if (this.rows) {
+      this.remember(key, leaves);
+      this.dirty.add(key);
+    } else this.putRowStmt.run(key, rowText(leaves));
   }
 }

@@ -21,6 +21,7 @@ import { nextPushId } from '../realtime/pushId.ts';
 import { nextDocumentId } from '../documents/plugin.ts';
 import { decodeFields, encodeFields } from '../documents/values.ts';
 import type { TestState } from './state.ts';
+import type { ClientRates } from '../rateLimits.ts';
 
 export interface TestControlsOptions {
   storage: Storage;
@@ -30,6 +31,7 @@ export interface TestControlsOptions {
   identity: IdentityContext;
   state: TestState;
   projectId: string;
+  rates: ClientRates;
 }
 
 const bad = (message: string) => new ControlError(400, message);
@@ -52,7 +54,7 @@ const optionalText = (v: unknown, name: string): string | undefined => {
 const taskId = () => `[#${randomInt(0x100000).toString(16).padStart(5, '0')}]`;
 
 export const testControlsPlugin: FastifyPluginAsync<TestControlsOptions> = async (app, opts) => {
-  const { storage, tree, accounts, documents, identity, state, projectId } = opts;
+  const { storage, tree, accounts, documents, identity, state, projectId, rates } = opts;
   app.setErrorHandler((err, request, reply) => {
     // Problems of seeding requests come back in the plain control form.
     const e = err instanceof ServiceError && !(err instanceof ControlError) ? new ControlError(err.statusCode, err.message) : err;
@@ -65,9 +67,10 @@ export const testControlsPlugin: FastifyPluginAsync<TestControlsOptions> = async
       tree.clear();
       accounts.clear();
       documents.clear();
+      identity.limiter.clear();
     });
-    identity.limiter.clear();
     state.clear();
+    rates.clear();
     return { ok: true };
   });
 
