@@ -1,5 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, helpCircleOutline } from 'ionicons/icons';
+import { pageMenuId } from './pageMenu';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { useNavigationStack, useNavigator } from '../navigation/Navigator';
 import { detailGrey, UIColors } from './uiColors';
@@ -14,7 +15,7 @@ export interface StandardAppBarProps {
   actions?: ReactNode;
   /**
    * The screen carries the side menu: the leading control opens it. A text
-   * names the menu (its `menuId`); `true` opens the app's enabled start menu.
+   * names the menu (its `menuId`); `true` opens the page's own menu.
    */
   menu?: boolean | string;
   /** A row that hangs below the title (tabs); the bar then keeps the toolkit's own height. */
@@ -92,7 +93,7 @@ export function StandardAppBar({
   else if (menu) {
     leading = (
       <IonMenuButton
-        menu={typeof menu === 'string' ? menu : undefined}
+        menu={typeof menu === 'string' ? menu : pageMenuId(navigator.pageId)}
         autoHide={false}
         aria-label="Abrir el menú de navegación"
       />

@@ -26,6 +26,7 @@ import {
   type PlainRow,
   type SocialIcon,
 } from './drawerMenu';
+import { pageMenuId } from './pageMenu';
 import './drawer.css';
 
 /** The pages the menu's rows open, each owned by its screen family. */
@@ -119,6 +120,7 @@ export function DrawerOnly(): ReactElement {
   return (
     <IonMenu
       ref={menu}
+      menuId={pageMenuId(navigator.pageId)}
       contentId={contentId}
       type="overlay"
       disabled={!active}
