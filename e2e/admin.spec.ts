@@ -1,0 +1,185 @@
+import { expect, test } from './support/fixtures';
+import {
+  alertWith,
+  appBarTitle,
+  expectAdminList,
+  field,
+  fieldMessages,
+  fillFields,
+  openFromMenu,
+  pullDown,
+  row,
+  rowTitles,
+  saveButton,
+  signInAdmin,
+  snackBar,
+  topPage,
+} from './support/admin';
+import { LUNA, seedClients, SOL } from './support/cart';
+import { navPages } from './support/signIn';
+
+const NEW_CLIENT = {
+  Nombre: 'Hotel Mar',
+  Dirección: 'Avenida 1 # 2-3',
+  Teléfono: '3001234567',
+  Correo: 'hotel.mar@agua.co',
+  Descripción: 'Cliente de la zona sur',
+};
+
+test.describe('"Administrar Clientes"', () => {
+  test.beforeEach(async ({ services }) => {
+    await services.reset();
+    await seedClients(services, [SOL, LUNA]);
+  });
+
+  test('lists, refreshes, edits a client, and a refused delete puts the row back', async ({ page, services, consoleErrors }) => {
+    await signInAdmin(page, services);
+    await openFromMenu(page, 'CLIENTES', 'Administrar Clientes');
+    await expectAdminList(page, 'Administrar Clientes', ['Tienda Sol', 'Panadería Luna']);
+
+    // A client stored meanwhile shows after pulling the list down.
+    const picture = `${services.url}/assets/defaults/client.png`;
+    await services.putDb('clients/20', { code: 20, name: 'Café Central', address: 'Calle 1', phone: '3000000000', email: 'cafe@agua.co', description: 'Cliente del centro', imageUrl: picture });
+    await pullDown(page);
+    await expect(rowTitles(page)).toHaveText(['Tienda Sol', 'Panadería Luna', 'Café Central']);
+
+    // Edit: the form holds the client; the picture field is hidden and cannot be changed.
+    await row(page, 'Tienda Sol').getByRole('button', { name: 'Editar' }).click();
+    await expect(appBarTitle(page)).toHaveText('Registrar/Editar Cliente');
+    await expect(field(page, 'Código')).toHaveValue('11');
+    await expect(field(page, 'Nombre')).toHaveValue('Tienda Sol');
+    await expect(field(page, 'Correo')).toHaveValue(SOL.email);
+    await expect(field(page, 'Imagen')).toBeDisabled();
+    await expect(field(page, 'Imagen')).toHaveAttribute('type', 'password');
+    await expect(topPage(page).getByText('Código sugerido', { exact: false })).toHaveCount(0);
+    // A stored picture address that is not a web address cannot be saved.
+    await saveButton(page).click();
+    await expect(fieldMessages(page)).toHaveText(['Ingresa una url válida']);
+    // Back on top, the list loads again.
+    await services.putDb('clients/11/imageUrl', picture);
+    await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+    await expect(appBarTitle(page)).toHaveText('Administrar Clientes');
+    await row(page, 'Tienda Sol').getByRole('button', { name: 'Editar' }).click();
+    await fillFields(page, { Nombre: 'Tienda Sol Centro' });
+    await saveButton(page).click();
+    await expectAdminList(page, 'Administrar Clientes', ['Tienda Sol Centro', 'Panadería Luna', 'Café Central']);
+    await expect(navPages(page)).toHaveCount(2);
+    expect(await services.db('clients/11')).toMatchObject({ code: 11, name: 'Tienda Sol Centro', address: SOL.address, imageUrl: picture });
+
+    // A delete the database refuses: the row leaves, comes back at its place, the dialog stays.
+    await services.refuse({ path: '/db/clients/14', method: 'DELETE', times: 1 });
+    await row(page, 'Panadería Luna').getByRole('button', { name: 'Eliminar' }).click();
+    const dialog = alertWith(page, '¿Deseas eliminar este cliente?');
+    await expect(dialog).toContainText('¿Estás seguro?');
+    await dialog.getByRole('button', { name: 'Sí' }).click();
+    await expect(snackBar(page)).toContainText('Error al eliminar');
+    await expect(dialog).toBeVisible();
+    await expect(rowTitles(page)).toHaveText(['Tienda Sol Centro', 'Panadería Luna', 'Café Central']);
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await services.db('clients/14')).toMatchObject({ name: 'Panadería Luna' });
+
+    // "Sí" then deletes it.
+    await row(page, 'Panadería Luna').getByRole('button', { name: 'Eliminar' }).click();
+    await alertWith(page, '¿Deseas eliminar este cliente?').getByRole('button', { name: 'Sí' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(rowTitles(page)).toHaveText(['Tienda Sol Centro', 'Café Central']);
+    expect(await services.db('clients/14')).toBeNull();
+    // The refused delete is the only request that failed.
+    expect(consoleErrors).toEqual([expect.stringContaining('401')]);
+  });
+
+  test('a new client takes the suggested code; empty, used and wrong fields are refused; a failed save keeps the form', async ({ page, services }) => {
+    await signInAdmin(page, services);
+    await openFromMenu(page, 'CLIENTES', 'Administrar Clientes');
+    await expect(rowTitles(page)).toHaveCount(2);
+    await topPage(page).getByRole('button', { name: 'Añadir cliente' }).click();
+    await expect(appBarTitle(page)).toHaveText('Registrar/Editar Cliente');
+    await expect(topPage(page).getByText('Código sugerido: 15', { exact: true })).toBeVisible();
+    await expect(field(page, 'Código')).toHaveValue('');
+    await expect(field(page, 'Imagen')).toHaveValue(`${services.url}/assets/defaults/client.png`);
+
+    await saveButton(page).click();
+    await expect(fieldMessages(page)).toHaveText([
+      'Ingresa un código',
+      'Ingresa un nombre',
+      'Ingresa una dirección',
+      'Ingresa un número de teléfono',
+      'Ingresa un correo',
+      'Ingresa una descripción',
+    ]);
+
+    // Letters never reach the code or the phone; the keyboard's "next" walks the fields.
+    await field(page, 'Código').pressSequentially('1a1');
+    await expect(field(page, 'Código')).toHaveValue('11');
+    await field(page, 'Código').press('Enter');
+    await expect(field(page, 'Nombre')).toBeFocused();
+    await fillFields(page, { ...NEW_CLIENT, Teléfono: '300123456', Correo: 'hotel@agua', Descripción: 'Zona sur!!' });
+    await field(page, 'Teléfono').pressSequentially('x7');
+    await expect(field(page, 'Teléfono')).toHaveValue('3001234567');
+    await saveButton(page).click();
+    await expect(fieldMessages(page)).toHaveText(['Este correo no es válido', 'Debe contener más de 10 caracteres']);
+
+    // Code 11 is Tienda Sol's.
+    await fillFields(page, NEW_CLIENT);
+    await saveButton(page).click();
+    await expect(fieldMessages(page)).toHaveText(['Este código ya está en uso']);
+    await expect(field(page, 'Nombre')).toHaveValue('Hotel Mar');
+    expect(await services.db('clients/11')).toMatchObject({ name: 'Tienda Sol' });
+
+    // A write the database refuses: the notice, then the form as typed.
+    await fillFields(page, { Código: '15' });
+    await services.refuse({ path: '/db/clients/15', method: 'PUT', times: 1 });
+    await saveButton(page).click();
+    const notice = alertWith(page, 'Ha ocurrido un error');
+    await expect(notice).toContainText('Intenta de nuevo');
+    await notice.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(field(page, 'Código')).toHaveValue('15');
+    await expect(field(page, 'Correo')).toHaveValue(NEW_CLIENT.Correo);
+    expect(await services.db('clients/15')).toBeNull();
+
+    await saveButton(page).click();
+    await expectAdminList(page, 'Administrar Clientes', ['Tienda Sol', 'Panadería Luna', 'Hotel Mar']);
+    await expect(navPages(page)).toHaveCount(2);
+    expect(await services.db('clients/15')).toMatchObject({
+      code: 15,
+      name: 'Hotel Mar',
+      address: NEW_CLIENT.Dirección,
+      phone: NEW_CLIENT.Teléfono,
+      email: NEW_CLIENT.Correo,
+      description: NEW_CLIENT.Descripción,
+      imageUrl: `${services.url}/assets/defaults/client.png`,
+    });
+    expect(await services.db('clientsList/hotel,mar@agua,co')).toEqual({
+      code: 15,
+      name: 'Hotel Mar',
+      address: NEW_CLIENT.Dirección,
+      phone: NEW_CLIENT.Teléfono,
+      email: NEW_CLIENT.Correo,
+    });
+  });
+
+  test('a failed change says so and keeps the form; an edited code may not take another client\'s', async ({ page, services }) => {
+    await signInAdmin(page, services);
+    await openFromMenu(page, 'CLIENTES', 'Administrar Clientes');
+    await services.putDb('clients/14/imageUrl', `${services.url}/assets/defaults/client.png`);
+    await pullDown(page);
+    await row(page, 'Panadería Luna').getByRole('button', { name: 'Editar' }).click();
+    await fillFields(page, { Código: '11' });
+    await saveButton(page).click();
+    await expect(fieldMessages(page)).toHaveText(['Este código ya está en uso']);
+
+    await fillFields(page, { Código: '41', Dirección: 'Calle 9 # 9-99' });
+    await services.refuse({ path: '/db/clients/14', method: 'PATCH', times: 1 });
+    await saveButton(page).click();
+    await alertWith(page, 'Ha ocurrido un error').getByRole('button', { name: 'Continuar' }).click();
+    await expect(field(page, 'Dirección')).toHaveValue('Calle 9 # 9-99');
+    expect(await services.db('clients/14')).toMatchObject({ code: 14, address: LUNA.address });
+
+    // The record keeps its key; only its stored code changes.
+    await saveButton(page).click();
+    await expectAdminList(page, 'Administrar Clientes', ['Tienda Sol', 'Panadería Luna']);
+    expect(await services.db('clients/14')).toMatchObject({ code: 41, address: 'Calle 9 # 9-99' });
+  });
+});
