@@ -15,7 +15,8 @@ import {
   snackBar,
   topPage,
 } from './support/admin';
-import { LUNA, seedClients, SOL } from './support/cart';
+import { addToCart, cartScreen, LUNA, openCart, ordersOf, seedClients, sellerOnProducts, sendButton, SOL } from './support/cart';
+import { cameraRecord, installFakeCamera, setCameraMode } from './support/fakeCamera';
 import { navPages } from './support/signIn';
 
 const NEW_CLIENT = {
@@ -63,7 +64,8 @@ test.describe('"Administrar Clientes"', () => {
     await fillFields(page, { Nombre: 'Tienda Sol Centro' });
     await saveButton(page).click();
     await expectAdminList(page, 'Administrar Clientes', ['Tienda Sol Centro', 'Panadería Luna', 'Café Central']);
-    await expect(navPages(page)).toHaveCount(2);
+    // One fresh list stands where the form's opener stood (the menu had put the list in the home's place).
+    await expect(navPages(page)).toHaveCount(1);
     expect(await services.db('clients/11')).toMatchObject({ code: 11, name: 'Tienda Sol Centro', address: SOL.address, imageUrl: picture });
 
     // A delete the database refuses: the row leaves, comes back at its place, the dialog stays.
@@ -141,7 +143,7 @@ test.describe('"Administrar Clientes"', () => {
 
     await saveButton(page).click();
     await expectAdminList(page, 'Administrar Clientes', ['Tienda Sol', 'Panadería Luna', 'Hotel Mar']);
-    await expect(navPages(page)).toHaveCount(2);
+    await expect(navPages(page)).toHaveCount(1);
     expect(await services.db('clients/15')).toMatchObject({
       code: 15,
       name: 'Hotel Mar',
@@ -181,5 +183,70 @@ test.describe('"Administrar Clientes"', () => {
     await saveButton(page).click();
     await expectAdminList(page, 'Administrar Clientes', ['Tienda Sol', 'Panadería Luna']);
     expect(await services.db('clients/14')).toMatchObject({ code: 41, address: 'Calle 9 # 9-99' });
+  });
+});
+
+test.describe('a scanned e-mail that is not registered', () => {
+  const FORM_TEXTS = { Nombre: 'Hotel Mar', Dirección: 'Avenida 1 # 2-3', Teléfono: '3001234567', Descripción: 'Cliente de la zona sur' };
+
+  test('on "Administrar Clientes" opens "Registrar Cliente" with the e-mail; after saving the list holds the client', async ({ page, services, consoleErrors }) => {
+    await services.reset();
+    await seedClients(services, [SOL, LUNA]);
+    await installFakeCamera(page, { qr: SOL.email });
+    await signInAdmin(page, services);
+    await openFromMenu(page, 'CLIENTES', 'Administrar Clientes');
+    await expect(rowTitles(page)).toHaveCount(2);
+
+    // A registered address opens nothing.
+    const scan = topPage(page).getByRole('button', { name: 'Escanear QR de cliente' });
+    await scan.click();
+    await expect.poll(async () => (await cameraRecord(page)).stopped).toBe(1);
+    await expect(appBarTitle(page)).toHaveText('Administrar Clientes');
+    await expect(rowTitles(page)).toHaveCount(2);
+
+    await setCameraMode(page, { qr: 'hotel.mar@agua.co' });
+    await scan.click();
+    await expect(appBarTitle(page)).toHaveText('Registrar Cliente');
+    await expect(navPages(page)).toHaveCount(1);
+    await expect(field(page, 'Código')).toHaveValue('15');
+    await expect(field(page, 'Correo')).toHaveValue('hotel.mar@agua.co');
+    await expect(field(page, 'Imagen')).toHaveAttribute('type', 'password');
+    await expect(topPage(page).getByText('Código sugerido', { exact: false })).toHaveCount(0);
+    await fillFields(page, FORM_TEXTS);
+    await saveButton(page).click();
+    await expectAdminList(page, 'Administrar Clientes', ['Tienda Sol', 'Panadería Luna', 'Hotel Mar']);
+    expect(await services.db('clients/15')).toMatchObject({ code: 15, name: 'Hotel Mar', email: 'hotel.mar@agua.co' });
+    expect(await services.db('clientsList/hotel,mar@agua,co')).toMatchObject({ code: 15, name: 'Hotel Mar' });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('from the cart goes on to "Tu Pedido" for the new client, and never for one that was not stored', async ({ page, services }) => {
+    await installFakeCamera(page, { qr: 'hotel.mar@agua.co' });
+    const seller = await sellerOnProducts(page, services);
+    await addToCart(page, ['Botellón 20 L']);
+    await openCart(page);
+    await cartScreen(page).getByRole('button', { name: 'Escanear QR de cliente' }).click();
+    await expect(appBarTitle(page)).toHaveText('Registrar Cliente');
+    await expect(field(page, 'Código')).toHaveValue('15');
+    await fillFields(page, FORM_TEXTS);
+
+    await services.refuse({ path: '/db/clients/15', method: 'PUT', times: 1 });
+    await saveButton(page).click();
+    await alertWith(page, 'Ha ocurrido un error').getByRole('button', { name: 'Continuar' }).click();
+    await expect(appBarTitle(page)).toHaveText('Registrar Cliente');
+    await expect(field(page, 'Nombre')).toHaveValue('Hotel Mar');
+    await expect(cartScreen(page)).toHaveCount(0);
+
+    expect(await services.db('clients/15')).toBeNull();
+
+    await saveButton(page).click();
+    await expect(cartScreen(page).getByTestId('cart-client')).toHaveText('Hotel Mar');
+    await expect(appBarTitle(page)).toHaveText('Tu Pedido');
+    await expect(navPages(page)).toHaveCount(2);
+    await sendButton(page).click();
+    await alertWith(page, '¿Deseas enviar el pedido?').getByRole('button', { name: 'Sí' }).click();
+    await expect(cartScreen(page)).toHaveCount(0);
+    const orders = await ordersOf(services, seller.localId);
+    expect(orders.map((o) => [o.client, o.code, o.email, o.phone])).toEqual([['Hotel Mar', 15, 'hotel.mar@agua.co', '3001234567']]);
   });
 });
