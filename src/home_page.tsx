@@ -15,6 +15,8 @@ import { Orders } from './providers/orders';
 import { OrdersScreenPage, StateOrdersDetailPage, StateOrdersScreenPage } from './orders/pages';
 import { CartsScreenPage } from './carts/pages';
 import { CartF } from './providers/cartF';
+import { Furnitures } from './providers/furniture';
+import { OrdersF } from './providers/ordersF';
 import { Products } from './providers/products';
 import { HomeProductsScreenPage, ProductsDetailPage, ProductsStockDetailPage } from './products/pages';
 import { HomeProductsStockScreen } from './productsStock/HomeProductsStockScreen';
@@ -41,7 +43,17 @@ export function storeTable(): StoreDef[] {
       kind: 'fromSession',
       create: (token, userId, previous) => new Clients(token, userId, previous?.clients ?? []),
     }),
+    defineStore({
+      type: Furnitures,
+      kind: 'fromSession',
+      create: (token, userId, previous) => new Furnitures(token, userId, previous?.items ?? []),
+    }),
     defineStore({ type: CartF, kind: 'single', create: () => new CartF() }),
+    defineStore({
+      type: OrdersF,
+      kind: 'fromSession',
+      create: (token, userId, previous) => new OrdersF(token, userId, previous?.orders ?? []),
+    }),
   ];
 }
 

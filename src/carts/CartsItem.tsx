@@ -2,7 +2,9 @@ import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { add, remove, trash } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { Cart } from '../providers/cart';
+import type { CartF } from '../providers/cartF';
 import { useStore } from '../state/hooks';
+import type { StoreType } from '../state/registry';
 import { showConfirmDialog } from '../utils/dialogs';
 import { formatMoney } from '../utils/formatMoney';
 
@@ -16,14 +18,26 @@ export interface CartsItemProps {
   title: string;
 }
 
-const QUESTION = '¿Deseas quitar el producto del pedido?';
 // A swipe past this share of the row's width asks to remove the line.
 const DISMISS_SHARE = 0.4;
 const SLIDE_MS = 200;
 
+export interface CartLineRowProps {
+  cart: StoreType<Cart> | StoreType<CartF>;
+  /** The line's own id, the row's identity. */
+  id: string;
+  /** The line's key in the cart (the record's id). */
+  lineKey: string;
+  price: number;
+  quantity: number;
+  title: string;
+  /** Asked before the line leaves the cart. */
+  question: string;
+}
+
 /** One cart line: quantity controls, title and prices; swiped from right to left it asks to leave the cart. */
-export function CartsItem({ id, productId, price, quantity, title }: CartsItemProps): ReactElement {
-  const cart = useStore(Cart, { listen: false });
+export function CartLineRow({ cart: cartType, id, lineKey, price, quantity, title, question }: CartLineRowProps): ReactElement {
+  const cart = useStore<Cart | CartF>(cartType, { listen: false });
   const [offset, setOffset] = useState(0);
   const [animating, setAnimating] = useState(false);
   const [gone, setGone] = useState(false);
@@ -33,13 +47,13 @@ export function CartsItem({ id, productId, price, quantity, title }: CartsItemPr
 
   const onRemoveOne = async () => {
     if (quantity > 1) {
-      cart.removeNItem(productId);
+      cart.removeNItem(lineKey);
       return;
     }
     if (asking.current) return;
     asking.current = true;
     try {
-      if (await showConfirmDialog({ question: QUESTION })) cart.removeItem(productId);
+      if (await showConfirmDialog({ question: question })) cart.removeItem(lineKey);
     } finally {
       asking.current = false;
     }
@@ -55,7 +69,7 @@ export function CartsItem({ id, productId, price, quantity, title }: CartsItemPr
     asking.current = true;
     let confirmed = false;
     try {
-      confirmed = await showConfirmDialog({ question: QUESTION });
+      confirmed = await showConfirmDialog({ question: question });
     } catch (error) {
       // No dialog, no removal: the row slides back.
       console.warn('confirmation not shown', error);
@@ -70,7 +84,7 @@ export function CartsItem({ id, productId, price, quantity, title }: CartsItemPr
     slideTo(-width);
     setTimeout(() => {
       setGone(true);
-      cart.removeItem(productId);
+      cart.removeItem(lineKey);
     }, SLIDE_MS);
   };
 
@@ -130,7 +144,7 @@ export function CartsItem({ id, productId, price, quantity, title }: CartsItemPr
             <span className="quantity-pill__value" data-testid="line-quantity">
               {quantity}
             </span>
-            <IonButton fill="clear" size="small" aria-label="Añadir uno" onClick={() => cart.addNItem(productId)}>
+            <IonButton fill="clear" size="small" aria-label="Añadir uno" onClick={() => cart.addNItem(lineKey)}>
               <IonIcon slot="icon-only" icon={add} />
             </IonButton>
           </div>
@@ -147,4 +161,9 @@ export function CartsItem({ id, productId, price, quantity, title }: CartsItemPr
       </div>
     </div>
   );
+}
+
+/** A line of the product cart. */
+export function CartsItem({ productId, ...line }: CartsItemProps): ReactElement {
+  return <CartLineRow cart={Cart} lineKey={productId} question="¿Deseas quitar el producto del pedido?" {...line} />;
 }

@@ -1,13 +1,12 @@
-import { IonButton, IonCard, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { personOutline, qrCodeOutline, searchOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import { Cart } from '../providers/cart';
 import { Clients } from '../providers/clients';
 import { useStore } from '../state/hooks';
-import { formatMoney } from '../utils/formatMoney';
-import { StandardAppBar } from '../utils/StandardAppBar';
-import { brandBlue, UIColors } from '../utils/uiColors';
+import { brandBlue } from '../utils/uiColors';
+import { CartScreenFrame } from './CartScreenFrame';
 import { CartsItem } from './CartsItem';
 import { OrderButton } from './OrderButton';
 import { ClientsScreenPage } from './pages';
@@ -28,65 +27,41 @@ export function CartsScreen({ client, address, email, phone, code }: CartsScreen
   const cart = useStore(Cart);
   const clients = useStore(Clients, { listen: false });
   const navigator = useNavigator();
-  const lines = [...cart.items.entries()];
 
   return (
-    <>
-      <StandardAppBar title="Tu Pedido" background={UIColors.appbarColor} />
-      <IonContent scrollY={false} data-testid="carts-screen">
-        <div className="carts-screen">
-          <IonCard className="carts-card carts-total">
-            <span className="carts-total__label">Total</span>
-            <span className="carts-spacer" />
-            <span className="money-chip" data-testid="cart-total">
-              {formatMoney(cart.totalAmount)}
+    <CartScreenFrame
+      title="Tu Pedido"
+      total={cart.totalAmount}
+      button={<OrderButton cart={cart} client={client} address={address} email={email} phone={phone} code={code} />}
+      client={client}
+      clientActions={
+        <>
+          <IonButton
+            fill="clear"
+            aria-label="Elegir cliente"
+            title="Elegir cliente"
+            style={{ color: brandBlue }}
+            onClick={() => navigator.replace(<ClientsScreenPage />)}
+          >
+            <span className="person-search-icon" slot="icon-only">
+              <IonIcon icon={personOutline} />
+              <IonIcon icon={searchOutline} className="person-search-icon__lens" />
             </span>
-            <OrderButton cart={cart} client={client} address={address} email={email} phone={phone} code={code} />
-          </IonCard>
-          <IonCard className="carts-card carts-client">
-            <div className="carts-client__text">
-              <span className="carts-client__label">Cliente</span>
-              <span className="carts-client__name" data-testid="cart-client">
-                {client ?? ''}
-              </span>
-            </div>
-            <span className="carts-spacer" />
-            <IonButton
-              fill="clear"
-              aria-label="Elegir cliente"
-              title="Elegir cliente"
-              style={{ color: brandBlue }}
-              onClick={() => navigator.replace(<ClientsScreenPage />)}
-            >
-              <span className="person-search-icon" slot="icon-only">
-                <IonIcon icon={personOutline} />
-                <IonIcon icon={searchOutline} className="person-search-icon__lens" />
-              </span>
-            </IonButton>
-            <IonButton
-              fill="clear"
-              aria-label="Escanear QR de cliente"
-              title="Escanear QR de cliente"
-              style={{ color: brandBlue }}
-              onClick={() => void scanClientQr(clients, navigator)}
-            >
-              <IonIcon slot="icon-only" icon={qrCodeOutline} />
-            </IonButton>
-          </IonCard>
-          <div className="carts-lines" data-testid="cart-lines">
-            {lines.map(([productId, line]) => (
-              <CartsItem
-                key={line.id}
-                id={line.id}
-                productId={productId}
-                price={line.price}
-                quantity={line.quantity}
-                title={line.title}
-              />
-            ))}
-          </div>
-        </div>
-      </IonContent>
-    </>
+          </IonButton>
+          <IonButton
+            fill="clear"
+            aria-label="Escanear QR de cliente"
+            title="Escanear QR de cliente"
+            style={{ color: brandBlue }}
+            onClick={() => void scanClientQr(clients, navigator)}
+          >
+            <IonIcon slot="icon-only" icon={qrCodeOutline} />
+          </IonButton>
+        </>
+      }
+      lines={[...cart.items.entries()].map(([productId, line]) => (
+        <CartsItem key={line.id} id={line.id} productId={productId} price={line.price} quantity={line.quantity} title={line.title} />
+      ))}
+    />
   );
 }

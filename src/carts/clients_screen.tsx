@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { qrCodeOutline, settingsSharp } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import { Routes } from '../navigation/routes';
 import { Client, Clients } from '../providers/clients';
@@ -44,26 +44,25 @@ function useClientsLoad(clients: Clients) {
   return { state, retry: load };
 }
 
-/** "Elegir Cliente": the client of the order being made in the product cart. */
-export function ClientsScreen(): ReactElement {
-  const clients = useStore(Clients, { listen: false });
-  const navigator = useNavigator();
-  const { state, retry } = useClientsLoad(clients);
+export interface ClientPickerProps {
+  /** Icon buttons at the end of the app bar. */
+  actions: ReactNode;
+  /** A floating button over the list, if any. */
+  fab?: ReactNode;
+  /** The list; it follows the store by itself. */
+  grid: ReactNode;
+}
 
+/** "Elegir Cliente": the client register loaded once, as a list to pick from. */
+export function ClientPicker({ actions, fab, grid }: ClientPickerProps): ReactElement {
+  const clients = useStore(Clients, { listen: false });
+  const { state, retry } = useClientsLoad(clients);
   return (
     <>
-      <StandardAppBar
-        title="Elegir Cliente"
-        background={brandBlue}
-        actions={
-          <IonButton aria-label="Editar clientes" title="Editar clientes" onClick={() => void navigator.pushNamed(Routes.userClients)}>
-            <IonIcon slot="icon-only" icon={settingsSharp} />
-          </IonButton>
-        }
-      />
+      <StandardAppBar title="Elegir Cliente" background={brandBlue} actions={actions} />
       <IonContent data-testid="clients-screen">
         {state === 'loading' && <LoadingSpinner />}
-        {state === 'done' && <ClientsGrid />}
+        {state === 'done' && grid}
         {state === 'failed' && (
           <div className="clients-failed">
             <p>No se pudo cargar la lista de clientes.</p>
@@ -72,6 +71,24 @@ export function ClientsScreen(): ReactElement {
             </IonButton>
           </div>
         )}
+        {fab}
+      </IonContent>
+    </>
+  );
+}
+
+/** "Elegir Cliente": the client of the order being made in the product cart. */
+export function ClientsScreen(): ReactElement {
+  const clients = useStore(Clients, { listen: false });
+  const navigator = useNavigator();
+  return (
+    <ClientPicker
+      actions={
+        <IonButton aria-label="Editar clientes" title="Editar clientes" onClick={() => void navigator.pushNamed(Routes.userClients)}>
+          <IonIcon slot="icon-only" icon={settingsSharp} />
+        </IonButton>
+      }
+      fab={
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
             aria-label="Escanear QR de cliente"
@@ -81,13 +98,14 @@ export function ClientsScreen(): ReactElement {
             <IonIcon icon={qrCodeOutline} />
           </IonFabButton>
         </IonFab>
-      </IonContent>
-    </>
+      }
+      grid={<ClientsGrid />}
+    />
   );
 }
 
-/** The register as one column of tiles, following the store. */
-export function ClientsGrid(): ReactElement {
+/** The register as one column of tiles, following the store; each tile shows one client. */
+export function ClientTiles({ tile: Tile }: { tile: ComponentType<{ client: Client }> }): ReactElement {
   const clients = useStore(Clients);
   return (
     <TileGrid
@@ -97,12 +115,36 @@ export function ClientsGrid(): ReactElement {
       aspectRatio={8}
       bounce={false}
       itemKey={(client, index) => client.id ?? `new-${index}`}
-      renderTile={(client) => <ClientsItem client={client} />}
+      renderTile={(client) => <Tile client={client} />}
     />
   );
 }
 
-/** One client: its code and name. A tap opens the cart for this client in the picker's place. */
+/** One client: its code and name. */
+export function ClientTile({ client, onPick }: { client: Client; onPick: () => void }): ReactElement {
+  return (
+    <button
+      type="button"
+      className="clients-item"
+      style={{ background: UIColors.backpColor }}
+      data-testid="client-tile"
+      onClick={onPick}
+    >
+      <span className="clients-item__code">
+        <span className="clients-item__code-label">Código</span>
+        <span className="clients-item__code-value">{client.code}</span>
+      </span>
+      <span className="clients-item__name">{client.name}</span>
+    </button>
+  );
+}
+
+/** The product cart's picker grid. */
+export function ClientsGrid(): ReactElement {
+  return <ClientTiles tile={ClientsItem} />;
+}
+
+/** A tap opens the cart for this client in the picker's place. */
 export function ClientsItem({ client }: { client: Client }): ReactElement {
   const navigator = useNavigator();
   const open = () =>
@@ -115,19 +157,5 @@ export function ClientsItem({ client }: { client: Client }): ReactElement {
         code={client.code}
       />,
     );
-  return (
-    <button
-      type="button"
-      className="clients-item"
-      style={{ background: UIColors.backpColor }}
-      data-testid="client-tile"
-      onClick={open}
-    >
-      <span className="clients-item__code">
-        <span className="clients-item__code-label">Código</span>
-        <span className="clients-item__code-value">{client.code}</span>
-      </span>
-      <span className="clients-item__name">{client.name}</span>
-    </button>
-  );
+  return <ClientTile client={client} onPick={open} />;
 }

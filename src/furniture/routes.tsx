@@ -1,13 +1,13 @@
 import type { RouteTable } from '../navigation/Navigator';
-import { PlaceholderPage } from '../navigation/PlaceholderPage';
 import { Routes } from '../navigation/routes';
-
-const placeholder = (route: string) => () => <PlaceholderPage title={route} />;
+import { CartsFurnScreenPage } from '../carts/loanPages';
+import { OrdersFurnScreenPage } from '../orders/pages';
+import { FurnitureDetailPage, HomeFurnitureScreenPage } from './pages';
 
 /** The furniture lending screens: browsing, the loan cart and the loan lists. */
 export const furnitureRoutes: RouteTable = {
-  [Routes.homeFurniture]: placeholder(Routes.homeFurniture),
-  [Routes.furnitureDetail]: placeholder(Routes.furnitureDetail),
-  [Routes.cartFurn]: placeholder(Routes.cartFurn),
-  [Routes.ordersFurn]: placeholder(Routes.ordersFurn),
+  [Routes.homeFurniture]: () => <HomeFurnitureScreenPage />,
+  [Routes.furnitureDetail]: (id) => <FurnitureDetailPage id={id ?? ''} />,
+  [Routes.cartFurn]: () => <CartsFurnScreenPage />,
+  [Routes.ordersFurn]: () => <OrdersFurnScreenPage />,
 };

@@ -5,6 +5,8 @@ import { LoadingSpinner } from '../utils/LoadingSpinner';
 const LazyOrdersScreen = lazy(() => import('./OrdersScreen').then((m) => ({ default: m.OrdersScreen })));
 const LazyStateOrdersScreen = lazy(() => import('./StateOrdersScreen').then((m) => ({ default: m.StateOrdersScreen })));
 const LazyOrdersClientsScreen = lazy(() => import('./OrdersClientsScreen').then((m) => ({ default: m.OrdersClientsScreen })));
+const LazyOrdersFurnScreen = lazy(() => import('./OrdersFurnScreen').then((m) => ({ default: m.OrdersFurnScreen })));
+const LazyOrdersFClientsScreen = lazy(() => import('./OrdersFClientsScreen').then((m) => ({ default: m.OrdersFClientsScreen })));
 const LazyStateOrdersDetail = lazy(() => import('./StateOrdersDetail').then((m) => ({ default: m.StateOrdersDetail })));
 
 /** "Mis Pedidos" (route "/orders"). */
@@ -39,6 +41,24 @@ export function StateOrdersDetailPage({ id }: { id: string }): ReactElement {
   return (
     <Suspense fallback={<LoadingSpinner />}>
       <LazyStateOrdersDetail id={id} />
+    </Suspense>
+  );
+}
+
+/** "Préstamos Realizados" of every user (route "/ordersFurn"). */
+export function OrdersFurnScreenPage(): ReactElement {
+  return (
+    <Suspense fallback={<LoadingSpinner />}>
+      <LazyOrdersFurnScreen />
+    </Suspense>
+  );
+}
+
+/** "Préstamos Realizados" of one client, pushed by the client detail with the client's name. */
+export function OrdersFClientsScreenPage({ client }: { client: string }): ReactElement {
+  return (
+    <Suspense fallback={<LoadingSpinner />}>
+      <LazyOrdersFClientsScreen client={client} />
     </Suspense>
   );
 }

@@ -1,6 +1,5 @@
-import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
-import { cart as cartIcon } from 'ionicons/icons';
-import type { ReactElement, ReactNode } from 'react';
+import { IonContent, IonFooter } from '@ionic/react';
+import type { ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import { Routes } from '../navigation/routes';
 import { Cart } from '../providers/cart';
@@ -11,41 +10,11 @@ import { FirstShowLoad } from '../utils/FirstShowLoad';
 import { formatMoney } from '../utils/formatMoney';
 import { StandardAppBar } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
+import { CartButton } from './CartButton';
 import { ProductsGrid } from './ProductsGrid';
 import './products.css';
 
-/** The cart badge: a red bubble with the number of lines over the child's top right corner. */
-export function Badge({ child, value, lineCount }: { child: ReactNode; value: string; lineCount: number }): ReactElement {
-  return (
-    <div className="cart-badge">
-      {child}
-      {lineCount > 0 && (
-        <span className="cart-badge__bubble" data-testid="cart-badge">
-          {value}
-        </span>
-      )}
-    </div>
-  );
-}
-
-// The parts that follow the cart follow it by themselves, so a cart change
-// never draws the grid again.
-
-function CartButton(): ReactElement {
-  const cart = useStore(Cart);
-  const navigator = useNavigator();
-  return (
-    <Badge
-      value={String(cart.itemCount)}
-      lineCount={cart.items.size}
-      child={
-        <IonButton aria-label="Ver el pedido" data-testid="cart-button" onClick={() => void navigator.pushNamed(Routes.cart)}>
-          <IonIcon slot="icon-only" icon={cartIcon} />
-        </IonButton>
-      }
-    />
-  );
-}
+export { Badge } from './CartButton';
 
 function TotalBar(): ReactElement {
   const cart = useStore(Cart);
@@ -68,7 +37,7 @@ export function HomeProductsScreen(): ReactElement {
   return (
     <>
       <DrawerOnly />
-      <StandardAppBar title="Realizar Pedido" background={UIColors.appbarColor} menu actions={<CartButton />} />
+      <StandardAppBar title="Realizar Pedido" background={UIColors.appbarColor} menu actions={<CartButton cart={Cart} route={Routes.cart} label="Ver el pedido" />} />
       <IonContent>
         <FirstShowLoad load={() => products.fetchAndSetProducts()}>
           <ProductsGrid />

@@ -1,16 +1,27 @@
 import { IonContent } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
-import type { Product, Products } from '../providers/products';
 import { GreyDetailAppBar } from '../utils/StandardAppBar';
 import { Icon } from './icons';
 import { ProductImage } from './ProductImage';
+import { CartToggle, type CartKind, type CartRecord } from './CartToggle';
 import { showSnackBar } from './snackBar';
 import './products.css';
 
-/** The product a detail route names, or null when it is not in the list (a detail is opened from a tile, so rarely). */
-export function findProduct(products: Products, id: string): Product | null {
+/** What a detail shows of its record (a product or a furniture item). */
+export interface DetailRecord {
+  readonly id: string;
+  readonly title: string;
+  readonly description: string;
+  readonly price: number | null;
+  readonly imageUrl: string;
+  readonly isFavorite: boolean;
+  readonly stock?: number | null;
+}
+
+/** The record a detail route names, or null when it is not in the list (a detail is opened from a tile, so rarely). */
+export function findProduct<R>(store: { findById(id: string): R }, id: string): R | null {
   try {
-    return products.findById(id);
+    return store.findById(id);
   } catch {
     return null;
   }
@@ -30,9 +41,24 @@ export function InfoButton(): ReactElement {
   );
 }
 
+/** The action row of the details that fill a cart: information, the cart toggle and "COMPARAR". */
+export function CartDetailActions({ record, kind }: { record: CartRecord; kind: CartKind }): ReactElement {
+  return (
+    <>
+      <InfoButton />
+      <CartToggle record={record} kind={kind} noticeMs={2000} />
+      <button type="button" className="product-detail__flat" onClick={() => void showSnackBar({ message: 'No Disponible', duration: 1000 })}>
+        COMPARAR
+      </button>
+    </>
+  );
+}
+
 export interface ProductDetailLayoutProps {
-  /** The product, or null when the id is not in the list. */
-  product: Product | null;
+  /** The record, or null when the id is not in the list. */
+  product: DetailRecord | null;
+  /** Shown when the id is not in the list. */
+  missingText?: string;
   /** Show "Disponibilidad: <stock>." under the description. */
   showStock?: boolean;
   /** The action row, left to right. */
@@ -44,13 +70,18 @@ export interface ProductDetailLayoutProps {
  * white sheet that starts at 30 % of the screen's height; the sheet holds the
  * favourite mark (shown, not changed), the description and the actions.
  */
-export function ProductDetailLayout({ product, showStock = false, actions }: ProductDetailLayoutProps): ReactElement {
+export function ProductDetailLayout({
+  product,
+  showStock = false,
+  actions,
+  missingText = 'Este producto ya no está en la lista.',
+}: ProductDetailLayoutProps): ReactElement {
   return (
     <>
       <GreyDetailAppBar />
       <IonContent className="product-detail-content">
         {product === null ? (
-          <div className="product-detail__missing">Este producto ya no está en la lista.</div>
+          <div className="product-detail__missing">{missingText}</div>
         ) : (
           <div className="product-detail" data-testid="product-detail" data-product-id={product.id}>
             <div className="product-detail__sheet">
@@ -73,7 +104,7 @@ export function ProductDetailLayout({ product, showStock = false, actions }: Pro
               <div className="product-detail__title">{product.title}</div>
               <div className="product-detail__row">
                 <div className="product-detail__price">${product.price ?? ''}</div>
-                <ProductImage src={product.imageUrl} fit="cover" className="product-detail__picture" />
+                <ProductImage src={product.imageUrl} fit="cover" className="product-detail__picture" heroTag={product.id} />
               </div>
             </div>
           </div>

@@ -19,6 +19,8 @@ export interface ProductImageProps {
   className?: string;
   /** Drawn over the picture (a marker in a corner). */
   children?: ReactNode;
+  /** The record's id: a tile's picture flies to the detail's picture of the same tag. */
+  heroTag?: string;
 }
 
 /**
@@ -28,9 +30,9 @@ export interface ProductImageProps {
  * own deferred loading would only hold back pictures that are about to show
  * (and make every one of them fade, even from the cache).
  */
-export const ProductImage = memo(function ProductImage({ src, fit, className, children }: ProductImageProps): ReactElement {
+export const ProductImage = memo(function ProductImage({ src, fit, className, children, heroTag }: ProductImageProps): ReactElement {
   return (
-    <div className={`product-image product-image--${fit}${className ? ` ${className}` : ''}`}>
+    <div className={`product-image product-image--${fit}${className ? ` ${className}` : ''}`} data-hero-tag={heroTag}>
       <img ref={mounted} src={src} alt="" decoding="async" onLoad={arrived} />
       {children}
     </div>

@@ -1,11 +1,17 @@
 import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import type { RouteName } from '../navigation/routes';
-import type { Product } from '../providers/products';
 import './products.css';
 
+/** What a tile shows of its record (a product or a furniture item). */
+export interface TileRecord {
+  readonly id: string;
+  readonly title: string;
+  readonly price: number | null;
+}
+
 /**
- * The frame both product lists share: a tile that opens its detail route,
+ * The frame the product and furniture lists share: a tile that opens its detail route,
  * a picture, and a bar with the list's own action, the title and the price.
  */
 export function ProductTile({
@@ -15,7 +21,7 @@ export function ProductTile({
   picture,
   action,
 }: {
-  product: Product;
+  product: TileRecord;
   detailRoute: RouteName;
   className: string;
   picture: ReactNode;

@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
 import { Products } from '../providers/products';
 import { useStore } from '../state/hooks';
-import { CartToggle } from './CartToggle';
-import { findProduct, InfoButton, ProductDetailLayout } from './ProductDetailLayout';
-import { showSnackBar } from './snackBar';
+import { productCart } from './CartToggle';
+import { CartDetailActions, findProduct, ProductDetailLayout } from './ProductDetailLayout';
 
 /** The product's detail from "Realizar Pedido", with its stock and the cart toggle. */
 export function ProductsDetail({ id }: { id: string }): ReactElement {
@@ -13,21 +12,7 @@ export function ProductsDetail({ id }: { id: string }): ReactElement {
     <ProductDetailLayout
       product={product}
       showStock
-      actions={
-        product && (
-          <>
-            <InfoButton />
-            <CartToggle product={product} noticeMs={2000} />
-            <button
-              type="button"
-              className="product-detail__flat"
-              onClick={() => void showSnackBar({ message: 'No Disponible', duration: 1000 })}
-            >
-              COMPARAR
-            </button>
-          </>
-        )
-      }
+      actions={product && <CartDetailActions record={product} kind={productCart} />}
     />
   );
 }

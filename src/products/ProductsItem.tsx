@@ -1,7 +1,7 @@
 import { memo, type ReactElement, type ReactNode } from 'react';
 import { Routes } from '../navigation/routes';
 import type { Product } from '../providers/products';
-import { CartToggle } from './CartToggle';
+import { CartToggle, productCart } from './CartToggle';
 import { iconClass } from './icons';
 import { ProductImage } from './ProductImage';
 import { ProductTile } from './ProductTile';
@@ -40,8 +40,8 @@ export const ProductsItem = memo(function ProductsItem({ product }: { product: P
       product={product}
       detailRoute={Routes.productsDetail}
       className="product-tile product-tile--backp"
-      picture={<Badge child={<ProductImage src={product.imageUrl} fit="fill" className="product-tile__picture" />} stock={product.stock} />}
-      action={<CartToggle product={product} noticeMs={1500} />}
+      picture={<Badge child={<ProductImage src={product.imageUrl} heroTag={product.id} fit="fill" className="product-tile__picture" />} stock={product.stock} />}
+      action={<CartToggle record={product} kind={productCart} noticeMs={1500} />}
     />
   );
 });

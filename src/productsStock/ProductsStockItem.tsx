@@ -35,7 +35,7 @@ export const ProductsStockItem = memo(function ProductsStockItem({ product }: { 
       product={product}
       detailRoute={Routes.productsStockDetail}
       className="product-tile"
-      picture={<ProductImage src={product.imageUrl} fit="cover" className="product-tile__picture product-tile__picture--backp" />}
+      picture={<ProductImage src={product.imageUrl} heroTag={product.id} fit="cover" className="product-tile__picture product-tile__picture--backp" />}
       action={<FavoriteButton product={product} />}
     />
   );

@@ -280,6 +280,9 @@ export abstract class ListStore<R> extends ChangeNotifier {
 /** A list store whose all-users walks stage their result in `allOrders`. */
 export abstract class WalkingListStore<R> extends ListStore<R> {
   private _allOrders: R[] = [];
+  // Each load takes a number; only the latest one started may change the
+  // lists, so a walk still running can never overwrite a newer load.
+  private latestLoad = 0;
 
   /** The staging list of the walks (empty in every new store). */
   get allOrders(): R[] {
@@ -293,6 +296,19 @@ export abstract class WalkingListStore<R> extends ListStore<R> {
       setAllOrders: (list) => {
         this._allOrders = list;
       },
+    };
+  }
+
+  /** A host for a new load: once a later load has started, it changes nothing and tells no one. */
+  protected loadHost(): WalkHost<R> {
+    const ticket = ++this.latestLoad;
+    const host = this.host;
+    const current = () => ticket === this.latestLoad && !this.disposed;
+    return {
+      ...host,
+      setList: (list) => current() && host.setList(list),
+      notify: () => current() && host.notify(),
+      setAllOrders: (list) => current() && host.setAllOrders(list),
     };
   }
 }

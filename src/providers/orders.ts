@@ -7,8 +7,8 @@
 import { dbGet, dbPatch } from '../platform/rtdb';
 import { toIsoLocal } from '../utils/dateTime';
 import { HttpException } from '../utils/http_exception';
-import { CartItem } from './cart';
-import { appendUnderGeneratedKey, debugPrint, deleteOptimistic, walkAllUsers, WalkingListStore, type WalkHost } from './db';
+import { CartItem, type CartLine } from './cart';
+import { appendUnderGeneratedKey, debugPrint, deleteOptimistic, walkAllUsers, WalkingListStore } from './db';
 import {
   asObject,
   collectionEntries,
@@ -43,20 +43,25 @@ export class OrderItem {
   }
 }
 
-/** An order line as stored ("id", "title", "quantity", "price"). */
-function lineRecord(line: CartItem): WireObject {
+/** An order or loan line as stored ("id", "title", "quantity", "price"). */
+export function lineRecord(line: CartLine<unknown>): WireObject {
   return { id: line.id, title: line.title, quantity: line.quantity, price: line.price };
 }
 
-function readLine(value: unknown, where: string): CartItem {
-  const line = asObject(value, where);
-  return new CartItem(
-    optionalText(line, 'id') ?? '',
-    optionalText(line, 'title') ?? '',
-    optionalWhole(line, 'quantity') ?? 0,
-    optionalWhole(line, 'price') ?? 0,
-  );
+/** Reads a stored line into the cart's own line type (a product line or a loan line). */
+export function readLineAs<L>(make: (id: string, title: string, quantity: number, price: number) => L) {
+  return (value: unknown, where: string): L => {
+    const line = asObject(value, where);
+    return make(
+      optionalText(line, 'id') ?? '',
+      optionalText(line, 'title') ?? '',
+      optionalWhole(line, 'quantity') ?? 0,
+      optionalWhole(line, 'price') ?? 0,
+    );
+  };
 }
+
+const readLine = readLineAs((id, title, quantity, price) => new CartItem(id, title, quantity, price));
 
 /** Reads a stored order; a value of the wrong type, a missing date or missing lines throw. */
 export function readOrder(owner: string, id: string, value: unknown): OrderItem {
@@ -80,10 +85,6 @@ export function readOrder(owner: string, id: string, value: unknown): OrderItem 
 }
 
 export class Orders extends WalkingListStore<OrderItem> {
-  // Each load takes a number; only the latest one started may change the
-  // visible list, so a walk still running can never overwrite a newer load.
-  private latestLoad = 0;
-
   constructor(authToken: string | null, userId: string | null, orders: readonly OrderItem[] = []) {
     super(authToken, userId, orders);
   }
@@ -194,18 +195,5 @@ export class Orders extends WalkingListStore<OrderItem> {
   private ownUserId(): string {
     if (!this.userId) throw new HttpException('no session: sign in first');
     return this.userId;
-  }
-
-  /** A host for a new load: once a later load has started, it changes nothing and tells no one. */
-  private loadHost(): WalkHost<OrderItem> {
-    const ticket = ++this.latestLoad;
-    const host = this.host;
-    const current = () => ticket === this.latestLoad && !this.disposed;
-    return {
-      ...host,
-      setList: (list) => current() && host.setList(list),
-      notify: () => current() && host.notify(),
-      setAllOrders: (list) => current() && host.setAllOrders(list),
-    };
   }
 }

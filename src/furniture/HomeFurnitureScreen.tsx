@@ -1,0 +1,38 @@
+import { IonContent } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { Routes } from '../navigation/routes';
+import { CartButton } from '../products/CartButton';
+import { CartF } from '../providers/cartF';
+import { Furnitures } from '../providers/furniture';
+import { useStore } from '../state/hooks';
+import { DrawerOnly } from '../utils/drawer';
+import { FirstShowLoad } from '../utils/FirstShowLoad';
+import { StandardAppBar } from '../utils/StandardAppBar';
+import { UIColors } from '../utils/uiColors';
+import { FurnitureGrid } from './FurnitureGrid';
+
+/** The loan-cart badge: the cart badge's drawing, over the loan cart's button. */
+export { Badge } from '../products/CartButton';
+
+/** "Realizar Préstamo": every furniture item, to fill the loan cart; no total on this screen. */
+export function HomeFurnitureScreen(): ReactElement {
+  const furniture = useStore(Furnitures, { listen: false });
+  return (
+    <>
+      <DrawerOnly />
+      <StandardAppBar
+        title="Realizar Préstamo"
+        background={UIColors.appbarColor}
+        menu
+        actions={<CartButton cart={CartF} route={Routes.cartFurn} label="Ver el préstamo" />}
+      />
+      <IonContent>
+        <FirstShowLoad load={() => furniture.fetchAndSetFurniture()}>
+          <FurnitureGrid />
+        </FirstShowLoad>
+      </IonContent>
+    </>
+  );
+}
+
+export default HomeFurnitureScreen;

@@ -1,0 +1,115 @@
+/**
+ * The furniture that can be lent ("mobiliario"). Items live at
+ * `furniture/<code>`; the user's marks at `furnitureFavs/<userId>` are only read.
+ */
+import { ChangeNotifier } from '../state/ChangeNotifier';
+import { createUnderCode, deleteOptimistic, ListStore, loadWithMarks, updateById } from './db';
+import { optionalText, optionalWhole, type WireObject } from './wire';
+
+export interface FurnitureFields {
+  /** The database key: the code written in decimal. */
+  id: string;
+  code: number | null;
+  title: string;
+  description: string;
+  price: number | null;
+  imageUrl: string;
+  isFavorite?: boolean;
+}
+
+/** One furniture item. It has no operations of its own; a list row is given it as its value. */
+export class Furniture extends ChangeNotifier {
+  readonly id: string;
+  readonly code: number | null;
+  readonly title: string;
+  readonly description: string;
+  readonly price: number | null;
+  readonly imageUrl: string;
+  readonly isFavorite: boolean;
+
+  constructor(fields: FurnitureFields) {
+    super();
+    this.id = fields.id;
+    this.code = fields.code;
+    this.title = fields.title;
+    this.description = fields.description;
+    this.price = fields.price;
+    this.imageUrl = fields.imageUrl;
+    this.isFavorite = fields.isFavorite ?? false;
+  }
+}
+
+/** The members written at `furniture/<code>`, in their stored order ("creatorId" is added by the create). */
+export function furnitureRecord(furniture: Furniture): WireObject {
+  return {
+    code: furniture.code,
+    title: furniture.title,
+    description: furniture.description,
+    imageUrl: furniture.imageUrl,
+    price: furniture.price,
+  };
+}
+
+function readFurniture(id: string, member: WireObject, isFavorite: boolean): Furniture {
+  return new Furniture({
+    id,
+    code: optionalWhole(member, 'code'),
+    title: optionalText(member, 'title') ?? '',
+    description: optionalText(member, 'description') ?? '',
+    price: optionalWhole(member, 'price'),
+    imageUrl: optionalText(member, 'imageUrl') ?? '',
+    isFavorite,
+  });
+}
+
+function fieldsOf(furniture: Furniture): FurnitureFields {
+  const { id, code, title, description, price, imageUrl, isFavorite } = furniture;
+  return { id, code, title, description, price, imageUrl, isFavorite };
+}
+
+/** The furniture list, rebuilt from the session with the previous list. */
+export class Furnitures extends ListStore<Furniture> {
+  constructor(authToken: string | null, userId: string | null, items: readonly Furniture[] = []) {
+    super(authToken, userId, items);
+  }
+
+  get items(): Furniture[] {
+    return [...this.records];
+  }
+
+  findById(id: string): Furniture {
+    return this.findRecord(id, (furniture) => furniture.id);
+  }
+
+  /** Loads every item with the user's marks. The flag is accepted for the administration list and changes nothing. */
+  fetchAndSetFurniture(_flag = false): Promise<void> {
+    return loadWithMarks(this.host, { collection: 'furniture', marks: 'furnitureFavs', read: readFurniture });
+  }
+
+  async addFurniture(furniture: Furniture): Promise<void> {
+    if (furniture.code === null) throw new RangeError('a new furniture item needs a code');
+    await createUnderCode(this.host, {
+      collection: 'furniture',
+      code: furniture.code,
+      record: furnitureRecord(furniture),
+      build: (id) => new Furniture({ ...fieldsOf(furniture), id, isFavorite: false }),
+    });
+  }
+
+  updateFurniture(id: string, newFurniture: Furniture): Promise<void> {
+    return updateById(this.host, {
+      collection: 'furniture',
+      id,
+      record: furnitureRecord(newFurniture),
+      replacement: newFurniture,
+    });
+  }
+
+  deleteFurniture(id: string): Promise<void> {
+    return deleteOptimistic(this.host, {
+      id,
+      location: (furniture) => ['furniture', furniture.id],
+      message: 'No se puede eliminar el mobiliario',
+    });
+  }
+}
