@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { clipboard } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
-import { OrdersClientsScreenPage } from '../orders/pages';
+import { OrdersClientsScreenPage, OrdersFClientsScreenPage } from '../orders/pages';
 import { Clients } from '../providers/clients';
 import { useStore } from '../state/hooks';
 import { CurvedHeaderLayout, InfoPair } from '../utils/CurvedHeaderLayout';
@@ -53,7 +53,12 @@ export function ClientsDetail({ id }: { id: string }): ReactElement {
             <div className="clients-detail__actions">
               <div className="clients-detail__action">
                 {/* The detail gives way to the client's loans or orders, so back leads to the client list. */}
-                <IonButton fill="clear" color="medium" aria-label="Ver Mobiliario" onClick={() => undefined}>
+                <IonButton
+                  fill="clear"
+                  color="medium"
+                  aria-label="Ver Mobiliario"
+                  onClick={() => navigator.replace(<OrdersFClientsScreenPage client={client.name} />)}
+                >
                   <SeatIcon />
                 </IonButton>
                 <span>Ver Mobiliario</span>
