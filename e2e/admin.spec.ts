@@ -250,3 +250,126 @@ test.describe('a scanned e-mail that is not registered', () => {
     expect(orders.map((o) => [o.client, o.code, o.email, o.phone])).toEqual([['Hotel Mar', 15, 'hotel.mar@agua.co', '3001234567']]);
   });
 });
+
+// The product and furniture lists and forms, one row each: what differs between them.
+interface RecordListCase {
+  list: string;
+  section: string;
+  collection: string;
+  picture: string;
+  add: string;
+  form: string;
+  question: string;
+  seed: { code: number; title: string; price: number; stock?: number; mine: boolean }[];
+  shown: string[];
+  usedCode: string;
+  zeroes: Record<string, string>;
+  zeroMessages: string[];
+  newTexts: Record<string, string>;
+  stored: Record<string, unknown> & { title: string };
+}
+
+const RECORD_LISTS: RecordListCase[] = [
+  {
+    list: 'Administrar Productos',
+    section: 'PRODUCTOS',
+    collection: 'products',
+    picture: 'product.png',
+    add: 'Añadir producto',
+    form: 'Registrar/Editar Producto',
+    question: '¿Deseas eliminar este producto?',
+    // Code 2 belongs to another administrator: not listed here, and not to be taken.
+    seed: [
+      { code: 1, title: 'Botellón 20 L', stock: 50, price: 8000, mine: true },
+      { code: 2, title: 'Garrafa 5 L', stock: 10, price: 4000, mine: false },
+      { code: 3, title: 'Vaso sellado', stock: 80, price: 500, mine: true },
+    ],
+    shown: ['Botellón 20 L', 'Vaso sellado'],
+    usedCode: '2',
+    zeroes: { 'Cantidad disponible': '0', Precio: '0' },
+    zeroMessages: ['El valor no puede ser negativo', 'El precio no puede ser negativo'],
+    newTexts: { Nombre: 'Dispensador', 'Cantidad disponible': '30', Precio: '45000', Descripción: 'Dispensador de mesa' },
+    stored: { code: 4, stock: 30, title: 'Dispensador', description: 'Dispensador de mesa', price: 45000 },
+  },
+  {
+    list: 'Administrar Mobiliario',
+    section: 'MOBILIARIO',
+    collection: 'furniture',
+    picture: 'furniture.png',
+    add: 'Añadir mobiliario',
+    form: 'Registrar/Editar Mobiliario',
+    question: '¿Deseas eliminar este mobiliario?',
+    seed: [
+      { code: 1, title: 'Silla plástica', price: 2000, mine: true },
+      { code: 2, title: 'Mesa plegable', price: 9000, mine: false },
+      { code: 3, title: 'Carpa 3x3', price: 60000, mine: true },
+    ],
+    shown: ['Silla plástica', 'Mesa plegable', 'Carpa 3x3'],
+    usedCode: '2',
+    zeroes: { Precio: '0' },
+    zeroMessages: ['El precio no puede ser negativo'],
+    newTexts: { Nombre: 'Mantel blanco', Precio: '1500', Descripción: 'Mantel para mesa redonda' },
+    stored: { code: 4, title: 'Mantel blanco', description: 'Mantel para mesa redonda', price: 1500 },
+  },
+];
+
+for (const c of RECORD_LISTS) {
+  test(`"${c.list}": list, register, edit, and delete with a refused try`, async ({ page, services }) => {
+    await services.reset();
+    const admin = await signInAdmin(page, services);
+    const picture = `${services.url}/assets/defaults/${c.picture}`;
+    const { shown, seed } = c;
+    const records: Record<string, unknown> = {};
+    for (const { mine, ...r } of seed) {
+      records[String(r.code)] = { ...r, description: `Descripción de ${r.title}`, imageUrl: picture, creatorId: mine ? admin.localId : 'otra-admin' };
+    }
+    await services.putDb(c.collection, records);
+    await openFromMenu(page, c.section, c.list);
+    await expectAdminList(page, c.list, shown);
+
+    // A new record: the picture address shows in the clear and cannot be changed.
+    await topPage(page).getByRole('button', { name: c.add }).click();
+    await expect(appBarTitle(page)).toHaveText(c.form);
+    await expect(field(page, 'Imagen')).toHaveValue(picture);
+    await expect(field(page, 'Imagen')).toHaveAttribute('type', 'text');
+    await expect(field(page, 'Imagen')).toBeDisabled();
+    await field(page, 'Precio').pressSequentially('1x2');
+    await expect(field(page, 'Precio')).toHaveValue('12');
+    await fillFields(page, { ...c.newTexts, ...c.zeroes, Código: c.usedCode, Descripción: '0123456789' });
+    await saveButton(page).click();
+    await expect(fieldMessages(page)).toHaveText([...c.zeroMessages, 'Debe contener más de 10 caracteres']);
+    await fillFields(page, c.newTexts);
+    await saveButton(page).click();
+    await expect(fieldMessages(page)).toHaveText(['Este código ya está en uso']);
+    await fillFields(page, { Código: '4' });
+    await saveButton(page).click();
+    await expectAdminList(page, c.list, [...shown, c.stored.title]);
+    await expect(navPages(page)).toHaveCount(1);
+    expect(await services.db(`${c.collection}/4`)).toEqual({ ...c.stored, imageUrl: picture, creatorId: admin.localId });
+    expect(await services.db(`${c.collection}/2`)).toMatchObject({ title: seed[1].title, creatorId: 'otra-admin' });
+
+    // Edit: the form holds the record; a new price is stored, the rest stays.
+    await row(page, shown[0]).getByRole('button', { name: 'Editar' }).click();
+    await expect(appBarTitle(page)).toHaveText(c.form);
+    await expect(field(page, 'Código')).toHaveValue('1');
+    await expect(field(page, 'Nombre')).toHaveValue(shown[0]);
+    await fillFields(page, { Precio: '9100' });
+    await saveButton(page).click();
+    await expectAdminList(page, c.list, [...shown, c.stored.title]);
+    expect(await services.db(`${c.collection}/1`)).toMatchObject({ code: 1, title: shown[0], price: 9100, creatorId: admin.localId });
+
+    // A refused delete puts the row back and says so; "Sí" again deletes it.
+    const last = shown[shown.length - 1];
+    await services.refuse({ path: `/db/${c.collection}/3`, method: 'DELETE', times: 1 });
+    await row(page, last).getByRole('button', { name: 'Eliminar' }).click();
+    const dialog = alertWith(page, c.question);
+    await dialog.getByRole('button', { name: 'Sí' }).click();
+    await expect(snackBar(page)).toContainText('Error al eliminar');
+    await expect(dialog).toBeVisible();
+    await expect(rowTitles(page)).toHaveText([...shown, c.stored.title]);
+    await dialog.getByRole('button', { name: 'Sí' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(rowTitles(page)).toHaveText([...shown.slice(0, -1), c.stored.title]);
+    expect(await services.db(`${c.collection}/3`)).toBeNull();
+  });
+}
