@@ -13,7 +13,7 @@ import './clients.css';
 /** A seat, drawn here: the icon set has none. */
 function SeatIcon(): ReactElement {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
+    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" fill="currentColor" className="clients-detail__seat">
       <rect x="7" y="3" width="10" height="9" rx="2" />
       <rect x="3" y="10" width="3" height="4" rx="1" />
       <rect x="18" y="10" width="3" height="4" rx="1" />
