@@ -144,22 +144,13 @@ test.describe('"Administrar Clientes"', () => {
     await saveButton(page).click();
     await expectAdminList(page, 'Administrar Clientes', ['Tienda Sol', 'Panadería Luna', 'Hotel Mar']);
     await expect(navPages(page)).toHaveCount(1);
+    const indexed = { code: 15, name: 'Hotel Mar', address: NEW_CLIENT.Dirección, phone: NEW_CLIENT.Teléfono, email: NEW_CLIENT.Correo };
     expect(await services.db('clients/15')).toMatchObject({
-      code: 15,
-      name: 'Hotel Mar',
-      address: NEW_CLIENT.Dirección,
-      phone: NEW_CLIENT.Teléfono,
-      email: NEW_CLIENT.Correo,
+      ...indexed,
       description: NEW_CLIENT.Descripción,
       imageUrl: `${services.url}/assets/defaults/client.png`,
     });
-    expect(await services.db('clientsList/hotel,mar@agua,co')).toEqual({
-      code: 15,
-      name: 'Hotel Mar',
-      address: NEW_CLIENT.Dirección,
-      phone: NEW_CLIENT.Teléfono,
-      email: NEW_CLIENT.Correo,
-    });
+    expect(await services.db('clientsList/hotel,mar@agua,co')).toEqual(indexed);
   });
 
   test('a failed change says so and keeps the form; an edited code may not take another client\'s', async ({ page, services }) => {

@@ -4,6 +4,7 @@ import { settings } from '../platform/settings';
 import { Product, Products } from '../providers/products';
 import { useStore } from '../state/hooks';
 import { backToList, MasterForm, MISSING_RECORD, useEditedRecord, type MasterField } from './MasterForm';
+import { catalogueFields, catalogueTexts, codeField, descriptionField, nameField, pictureField, priceField, stockField } from './fields';
 import { RecordForm, type RecordFormSpec } from './RecordForm';
 import * as v from './validators';
 
@@ -11,35 +12,11 @@ const productForm: RecordFormSpec<Products, Product> = {
   store: Products,
   title: 'Registrar/Editar Producto',
   collection: 'products',
-  fields: [
-    { key: 'code', label: 'Código', validate: v.wholeNumber(v.codeMessages), digits: true },
-    { key: 'title', label: 'Nombre', validate: v.required('Ingresa un nombre'), capitalize: 'words' },
-    { key: 'stock', label: 'Cantidad disponible', validate: v.wholeNumber(v.stockMessages), digits: true },
-    { key: 'price', label: 'Precio', validate: v.wholeNumber(v.priceMessages), digits: true },
-    { key: 'description', label: 'Descripción', validate: v.description, capitalize: 'sentences' },
-    { key: 'imageUrl', label: 'Imagen', validate: v.pictureAddress, picture: 'clear' },
-  ],
+  fields: [codeField, nameField('title'), stockField, priceField, descriptionField, pictureField('clear')],
   newTexts: () => ({ code: '', stock: '', title: '', description: '', price: '', imageUrl: settings.defaultProductImageUrl }),
-  texts: (product) => ({
-    code: v.wholeText(product.code),
-    stock: v.wholeText(product.stock),
-    title: product.title,
-    description: product.description,
-    price: v.wholeText(product.price),
-    imageUrl: product.imageUrl,
-  }),
+  texts: (product) => ({ ...catalogueTexts(product), stock: v.wholeText(product.stock) }),
   find: (products, id) => products.findById(id),
-  build: (texts, edited) =>
-    new Product({
-      id: edited?.id ?? '',
-      code: v.readWhole(texts.code),
-      title: texts.title,
-      description: texts.description,
-      price: v.readWhole(texts.price),
-      imageUrl: texts.imageUrl,
-      stock: v.readWhole(texts.stock),
-      isFavorite: edited?.isFavorite ?? false,
-    }),
+  build: (texts, edited) => new Product({ ...catalogueFields(texts, edited), stock: v.readWhole(texts.stock) }),
   keyOf: (product) => product.id,
   codeOf: (product) => product.code ?? 0,
   add: (products, product) => products.addProduct(product),
@@ -53,9 +30,7 @@ export function CRUDProductsMaster({ id }: { id?: string }): ReactElement {
 }
 
 // The stock form filters nothing: signs and fractions reach the validator, which refuses them.
-const STOCK_FIELDS: readonly MasterField[] = [
-  { key: 'stock', label: 'Cantidad disponible', validate: v.wholeNumber(v.stockMessages), keyboard: 'decimal' },
-];
+const STOCK_FIELDS: readonly MasterField[] = [{ ...stockField, digits: false, keyboard: 'decimal' }];
 
 /** "Editar Disponibilidad": the stock of one existing product, and nothing else of it. */
 export function STOCKProductsMaster({ id }: { id?: string }): ReactElement {

@@ -2,6 +2,7 @@
 import { Routes } from '../navigation/routes';
 import { settings } from '../platform/settings';
 import { Client, Clients } from '../providers/clients';
+import { codeField, descriptionField, nameField, pictureField } from './fields';
 import type { RecordFormSpec } from './RecordForm';
 import * as v from './validators';
 
@@ -10,13 +11,13 @@ export const clientForm: RecordFormSpec<Clients, Client> = {
   title: 'Registrar/Editar Cliente',
   collection: 'clients',
   fields: [
-    { key: 'code', label: 'Código', validate: v.wholeNumber(v.codeMessages), digits: true },
-    { key: 'name', label: 'Nombre', validate: v.required('Ingresa un nombre'), capitalize: 'words' },
+    codeField,
+    nameField('name'),
     { key: 'address', label: 'Dirección', validate: v.required('Ingresa una dirección'), capitalize: 'words' },
     { key: 'phone', label: 'Teléfono', validate: v.phone, digits: true },
     { key: 'email', label: 'Correo', validate: v.email, keyboard: 'email' },
-    { key: 'description', label: 'Descripción', validate: v.description, capitalize: 'sentences' },
-    { key: 'imageUrl', label: 'Imagen', validate: v.pictureAddress, picture: 'hidden' },
+    descriptionField,
+    pictureField('hidden'),
   ],
   newTexts: () => ({ code: '', name: '', address: '', phone: '', email: '', description: '', imageUrl: settings.defaultClientImageUrl }),
   texts: (client) => ({
