@@ -1,6 +1,15 @@
-import { expect, test } from './support/fixtures';
-import { expectOnlyStartScreen, navPages, signedInHome, signIn, startScreen, uniqueEmail } from './support/signIn';
-import type { Page } from '@playwright/test';
+import { expect, test, type Services } from './support/fixtures';
+import { exitRequests, installNativeShell, pressNativeBack } from './support/nativeShell';
+import {
+  expectOnlyStartScreen,
+  navPages,
+  signedInHome,
+  signIn,
+  startScreen,
+  submitLogin,
+  uniqueEmail,
+} from './support/signIn';
+import type { Locator, Page } from '@playwright/test';
 
 // What each role sees, section by section and row by row, as the menu must show it.
 const menus: Record<string, { sections: [string, [string, string][]][]; rows: string[] }> = {
@@ -131,4 +140,197 @@ test('"CERRAR SESIÓN" leaves only the start screen, and a reload stays signed o
   await page.reload();
   await expect(startScreen(page)).toBeVisible();
   await expect(signedInHome(page)).toHaveCount(0);
+});
+
+// ---- The menu of the page on top ----
+
+/** The page on top of the stack (IonNav keeps the lower ones hidden). */
+const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const topTitle = (page: Page) => topPage(page).getByTestId('standard-app-bar').locator('ion-title');
+const enabledMenus = (page: Page) => page.locator('ion-menu.menu-enabled');
+const alertWith = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
+const detailButton = (page: Page, label: string) =>
+  topPage(page).getByTestId('order-detail').locator('ion-button').filter({ hasText: label });
+
+/** An administrator, and a seller with two orders for the order screens. */
+async function seedOrders(services: Services) {
+  // The order list shows every seller's orders: start from an empty database.
+  await services.reset();
+  const admin = await services.seedAccount(uniqueEmail('ana'), 'Administrador', { name: 'Ana Admin' });
+  const seller = await services.seedAccount(uniqueEmail('sofia'), 'Vendedor', { name: 'Sofía Vendedora' });
+  const order = (client: string, code: number, dateTime: string) => ({
+    state: 'Pendiente',
+    trader: 'Sofía Vendedora',
+    client,
+    address: `Calle ${code}`,
+    email: `cliente${code}@brisolara.test`,
+    phone: `300${code}`,
+    code,
+    amount: 2500,
+    dateTime,
+    products: [{ id: 'p1', title: 'Botellón', quantity: 1, price: 2500 }],
+  });
+  await services.putDb(`orders/${seller.localId}/-NsM0001`, order('Tienda La Esquina', 7, '2024-03-05T09:07:00.000'));
+  await services.putDb(`orders/${seller.localId}/-NsM0002`, order('Café Central', 8, '2024-03-06T15:30:00.000'));
+  return admin;
+}
+
+/** Opens the top page's menu by its button and takes one of its section entries. */
+async function menuEntry(page: Page, section: string, entry: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
+  const menu = page.locator('ion-menu.show-menu');
+  await menu.getByText(section, { exact: true }).click();
+  await menu.getByText(entry, { exact: true }).click();
+  await expect(topTitle(page)).toHaveText(entry);
+}
+
+/** "Estado de Pedidos" → the first order's detail. */
+async function openDetail(page: Page): Promise<void> {
+  await menuEntry(page, 'PEDIDOS', 'Estado de Pedidos');
+  await topPage(page).getByTestId('state-orders-item').filter({ hasText: 'Tienda La Esquina' }).click();
+  await expect(topTitle(page)).toHaveText('Detalle del Pedido');
+}
+
+/** "Revisar Estado" → "Entregado" → "Sí": a fresh "Estado de Pedidos" above the detail. */
+async function changeState(page: Page): Promise<void> {
+  await openDetail(page);
+  await detailButton(page, 'Revisar Estado').click();
+  await alertWith(page, '¿En qué estado se encuentra el pedido?').getByRole('button', { name: 'Entregado' }).click();
+  await alertWith(page, '¿El pedido fue entregado?').getByRole('button', { name: 'Sí' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(topTitle(page)).toHaveText('Estado de Pedidos');
+  await expect(navPages(page)).toHaveCount(3);
+}
+
+/** "Eliminar" → "Sí": a fresh "Estado de Pedidos" in the detail's place. */
+async function deleteOrder(page: Page): Promise<void> {
+  await openDetail(page);
+  await detailButton(page, 'Eliminar').click();
+  await alertWith(page, '¿Deseas eliminar el pedido?').getByRole('button', { name: 'Sí' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(topTitle(page)).toHaveText('Estado de Pedidos');
+  await expect(navPages(page)).toHaveCount(2);
+}
+
+const pressBrowserBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+// Each way a page with the menu comes on top, most of them over pages that carry one too.
+const ways: { way: string; reach: (page: Page, login: { email: string; password: string }) => Promise<void>; title: string; pages: number }[] = [
+  {
+    way: 'a menu entry over a page with a menu',
+    reach: async (page) => {
+      await deleteOrder(page);
+      await menuEntry(page, 'PEDIDOS', 'Mis Pedidos');
+    },
+    title: 'Mis Pedidos',
+    pages: 2,
+  },
+  { way: 'a state change', reach: changeState, title: 'Estado de Pedidos', pages: 3 },
+  { way: 'a delete', reach: deleteOrder, title: 'Estado de Pedidos', pages: 2 },
+  {
+    way: 'a sign-out and a sign-in',
+    reach: async (page, login) => {
+      await menuEntry(page, 'PEDIDOS', 'Mis Pedidos');
+      await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
+      await page.locator('ion-menu.show-menu').getByText('CERRAR SESIÓN').click();
+      await expectOnlyStartScreen(page);
+      await submitLogin(page, login.email, login.password);
+      await expect(signedInHome(page)).toBeVisible();
+    },
+    title: 'Nuestros Productos',
+    pages: 1,
+  },
+  {
+    way: 'a pop back to a page with a menu',
+    reach: async (page) => {
+      await changeState(page);
+      await pressBrowserBack(page);
+      await expect(topTitle(page)).toHaveText('Detalle del Pedido');
+      await pressBrowserBack(page);
+    },
+    title: 'Estado de Pedidos',
+    pages: 1,
+  },
+];
+
+for (const { way, reach, title, pages } of ways) {
+  test(`after ${way}, only the top page's menu is enabled, opens by its button and its entries work`, async ({ page, services, consoleErrors }) => {
+    const admin = await seedOrders(services);
+    await signIn(page, admin.email, admin.password);
+    await reach(page, admin);
+    await expect(topTitle(page)).toHaveText(title);
+    await expect(navPages(page)).toHaveCount(pages);
+
+    // One enabled menu, and it is the top page's.
+    await expect(enabledMenus(page)).toHaveCount(1);
+    await expect(topPage(page).locator('ion-menu.menu-enabled')).toHaveCount(1);
+
+    await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
+    const menu = topPage(page).locator('ion-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(menu.getByTestId('side-menu-name')).toHaveText('Ana Admin');
+    await expect(menu.locator('ion-accordion > ion-item[slot="header"]')).toHaveText(['PEDIDOS', 'MOBILIARIO', 'CLIENTES', 'PERSONAL', 'PRODUCTOS']);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+
+    // An entry of that menu puts its screen in place of the top page.
+    const next = title === 'Mis Pedidos' ? 'Estado de Pedidos' : 'Mis Pedidos';
+    await menu.getByText('PEDIDOS', { exact: true }).click();
+    await menu.getByText(next, { exact: true }).click();
+    await expect(topTitle(page)).toHaveText(next);
+    await expect(navPages(page)).toHaveCount(pages);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await expect(enabledMenus(page)).toHaveCount(1);
+    await expect(topPage(page).locator('ion-menu.menu-enabled')).toHaveCount(1);
+    expect(consoleErrors).toEqual([]);
+  });
+}
+
+test('on a device, back on the bottom page leaves the app, after the menu and a dialog had theirs', async ({ page, services, consoleErrors }) => {
+  await installNativeShell(page);
+  const admin = await seedOrders(services);
+  await signIn(page, admin.email, admin.password);
+  expect(await exitRequests(page)).toBe(0);
+
+  // The bottom page: back asks to leave, and the screen stays as it is.
+  await pressNativeBack(page);
+  await expect.poll(() => exitRequests(page)).toBe(1);
+  await expect(signedInHome(page)).toBeVisible();
+
+  // The open menu closes first; the next press leaves.
+  await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
+  await expect.poll(() => page.locator('ion-menu.show-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+  await pressNativeBack(page);
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  expect(await exitRequests(page)).toBe(1);
+  await pressNativeBack(page);
+  await expect.poll(() => exitRequests(page)).toBe(2);
+
+  // Above the bottom page back pops; a dialog that waits for an answer keeps it.
+  await openDetail(page);
+  await detailButton(page, 'Eliminar').click();
+  const question = alertWith(page, '¿Deseas eliminar el pedido?');
+  await expect(question).toBeVisible();
+  await pressNativeBack(page);
+  await page.waitForTimeout(300);
+  await expect(question).toBeVisible();
+  await expect(topTitle(page)).toHaveText('Detalle del Pedido');
+  await question.getByRole('button', { name: 'No' }).click();
+  await expect(question).toHaveCount(0);
+  await pressNativeBack(page);
+  await expect(topTitle(page)).toHaveText('Estado de Pedidos');
+  await expect(navPages(page)).toHaveCount(1);
+  expect(await exitRequests(page)).toBe(2);
+  await pressNativeBack(page);
+  await expect.poll(() => exitRequests(page)).toBe(3);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('in a browser, back on the bottom page leaves the screen as it is', async ({ page, services, consoleErrors }) => {
+  const account = await services.seedAccount(uniqueEmail('navegador'), 'Vendedor');
+  await signIn(page, account.email, account.password);
+  await pressBrowserBack(page);
+  await page.waitForTimeout(300);
+  await expect(signedInHome(page)).toBeVisible();
+  await expect(navPages(page)).toHaveCount(1);
+  expect(consoleErrors).toEqual([]);
 });

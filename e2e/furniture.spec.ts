@@ -190,3 +190,24 @@ test('"Préstamos Realizados" without any loan says "No hay préstamos actualmen
   await openMenuEntry(page, 'MOBILIARIO', 'Préstamos Realizados');
   await expect(topPage(page).getByTestId('list-message')).toHaveText('No hay préstamos actualmente.');
 });
+
+test('every loan tile opens by its number of lines: 1 → 130, 4 → 190, 5 or more → 200, lines scrolling inside', async ({ page, services }) => {
+  await services.reset();
+  const seller = await services.seedAccount(uniqueEmail('vendedor'), 'Vendedor', { name: 'Vera' });
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `2024-03-01 10:00:0${i}.000`, title: `Silla ${i + 1}`, quantity: 1, price: 15000 }));
+  const stored = (client: string, day: number, n: number) => ({ trader: 'Vera', client, amount: n * 15000, dateTime: `2024-03-0${day}T10:00:00.000`, products: lines(n) });
+  await services.putDb(`ordersfurn/${seller.localId}`, { '-A1': stored('Uno', 1, 1), '-A2': stored('Cuatro', 2, 4), '-A3': stored('Seis', 3, 6) });
+  await signIn(page, seller.email, seller.password);
+  await openMenuEntry(page, 'MOBILIARIO', 'Préstamos Realizados');
+  const tiles = topPage(page).getByTestId('orders-item');
+  await expect(tiles.locator('.orders-item__title')).toHaveText(['Seis\nPor Vera', 'Cuatro\nPor Vera', 'Uno\nPor Vera']);
+  for (const [client, tileHeight, linesHeight] of [['Uno', 130, 30], ['Cuatro', 190, 90], ['Seis', 200, 100]] as const) {
+    const loan = tiles.filter({ hasText: client });
+    await expect(loan).toHaveCSS('height', '95px');
+    await loan.getByRole('button', { name: 'Ver productos' }).click();
+    await expect(loan).toHaveCSS('height', `${tileHeight}px`);
+    await expect(loan.getByTestId('orders-item-lines')).toHaveCSS('height', `${linesHeight}px`);
+  }
+  const box = tiles.filter({ hasText: 'Seis' }).getByTestId('orders-item-lines');
+  expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+});

@@ -541,3 +541,26 @@ test('"Imprimir" on a delivered order shares one PNG of the screen, app bar on t
   await expect.poll(() => shareCalls(page), { timeout: 10_000 }).toHaveLength(2);
   expect(consoleErrors).toEqual([]);
 });
+
+test('in the Android look the dialog buttons read as written', async ({ page, services }) => {
+  const world = await seedWorld(services);
+  await openStateOrders(page, world);
+  const detail = await openDetail(page, 'Hotel Mar');
+  await expect(page.locator('html')).toHaveAttribute('mode', 'md');
+  // What a person reads: the rendered text, after the look's styles.
+  const shown = (alert: Locator) =>
+    alert.locator('button.alert-button').evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText.trim()));
+
+  await detailButton(detail, 'Revisar Estado').click();
+  const choice = alertWith(page, '¿En qué estado se encuentra el pedido?');
+  await expect(choice).toHaveClass(/\bmd\b/);
+  await expect.poll(() => shown(choice)).toEqual(['Pendiente', 'Entregado']);
+  await choice.getByRole('button', { name: 'Entregado' }).click();
+  const question = alertWith(page, '¿El pedido fue entregado?');
+  await expect.poll(() => shown(question)).toEqual(['No', 'Sí']);
+
+  await services.refuse({ path: `/db/orders/${world.bruno.localId}/-NsB0001`, method: 'PATCH', status: 401 });
+  await question.getByRole('button', { name: 'Sí' }).click();
+  const notice = alertWith(page, 'Ha ocurrido un error');
+  await expect.poll(() => shown(notice)).toEqual(['Continuar']);
+});

@@ -1,9 +1,9 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { LoadingSpinner } from '../utils/LoadingSpinner';
+import { preloadable } from '../utils/preloadable';
 
 // The lending screens load with their first use, so the start bundle stays small.
 const LazyHomeFurnitureScreen = lazy(() => import('./HomeFurnitureScreen'));
-const LazyFurnitureDetail = lazy(() => import('./FurnitureDetail'));
 
 export function HomeFurnitureScreenPage(): ReactElement {
   return (
@@ -13,10 +13,6 @@ export function HomeFurnitureScreenPage(): ReactElement {
   );
 }
 
-export function FurnitureDetailPage({ id }: { id: string }): ReactElement {
-  return (
-    <Suspense fallback={<LoadingSpinner />}>
-      <LazyFurnitureDetail id={id} />
-    </Suspense>
-  );
-}
+/** The detail, fetched ahead by the grid that opens it. */
+export const furnitureDetail = preloadable<{ id: string }>(() => import('./FurnitureDetail').then((m) => m.FurnitureDetail));
+export const FurnitureDetailPage = furnitureDetail.Page;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NavigationStack } from './Navigator';
+import { handleBackButton, NavigationStack } from './Navigator';
 
 const routes = {
   '/a': (arg?: string) => <i>a{arg}</i>,
@@ -71,6 +71,44 @@ describe('NavigationStack', () => {
     expect(s.routeNames).toEqual(['/']);
     s.pop();
     expect(s.depth).toBe(1);
+  });
+
+  it('tells its subscribers of every push, replace, pop and reset, with one top page each time', () => {
+    const s = stack();
+    const home = top(s).pageId;
+    const tops: number[] = [];
+    const unsubscribe = s.subscribe(() => tops.push(topId(s)));
+    void top(s).pushNamed('/a');
+    const a = topId(s);
+    top(s).replaceNamed('/b');
+    const b = topId(s);
+    void top(s).push(<i>unnamed</i>);
+    const unnamed = topId(s);
+    top(s).pop();
+    top(s).resetToHome();
+    const newHome = topId(s);
+    expect(tops).toEqual([a, b, unnamed, b, newHome]);
+    expect(new Set(tops).size).toBe(4);
+    expect([home, a, b, unnamed].some((id) => s.isTop(id))).toBe(false);
+    // A page that is not on top moves nothing, so nobody hears of it.
+    s.navigatorFor(b).pop();
+    unsubscribe();
+    void top(s).pushNamed('/a');
+    expect(tops).toHaveLength(5);
+  });
+
+  it('the back button pops above the bottom page and leaves the app on it', () => {
+    const s = stack();
+    let left = 0;
+    const leave = () => left++;
+    void top(s).pushNamed('/a');
+    void top(s).pushNamed('/b');
+    handleBackButton(s, leave);
+    expect([s.routeNames, left]).toEqual([['/', '/a'], 0]);
+    handleBackButton(s, leave);
+    expect([s.routeNames, left]).toEqual([['/'], 0]);
+    handleBackButton(s, leave);
+    expect([s.routeNames, left]).toEqual([['/'], 1]);
   });
 
   it('refuses an unknown route', () => {

@@ -6,12 +6,12 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import type { BackButtonEvent } from '@ionic/react';
+import { leaveApp, takeBackButton } from '../platform/appShell';
 import { fadeTransition } from './transition';
 
 /** A named route's builder: the optional argument is the record's id. */
@@ -32,7 +32,9 @@ type NavElement = HTMLIonNavElement;
 
 /**
  * The one navigation stack. It mirrors IonNav's pages synchronously, so that
- * "is my page still the top one?" can be answered at once after an await.
+ * "is my page still the top one?" can be answered at once after an await, and
+ * it tells its subscribers of every push, replace, pop and reset: the toolkit's
+ * own navigation events do not arrive for our pushes and replaces.
  */
 export class NavigationStack {
   private nav: NavElement | null = null;
@@ -41,6 +43,7 @@ export class NavigationStack {
   private routes: RouteTable;
   private home: () => ReactElement;
   private readonly pageNavigators = new Map<number, PageNavigator>();
+  private readonly listeners = new Set<() => void>();
 
   constructor(routes: RouteTable, home: () => ReactElement) {
     this.routes = routes;
@@ -74,6 +77,12 @@ export class NavigationStack {
     return this.stack.length > 0 && this.stack[this.stack.length - 1].id === id;
   }
 
+  /** Calls `listener` after every change of the stack; returns the unsubscribe. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
   navigatorFor(id: number): PageNavigator {
     let navigator = this.pageNavigators.get(id);
     if (!navigator) {
@@ -99,6 +108,7 @@ export class NavigationStack {
   push(route: string | null, element: ReactElement): Promise<unknown> {
     const entry = this.entry(route, element);
     this.stack.push(entry);
+    this.changed();
     const done = new Promise<unknown>((resolve) => (entry.resolve = resolve));
     void this.nav?.push(renderPage, { entry, stack: this }, { animationBuilder: fadeTransition });
     return done;
@@ -110,6 +120,7 @@ export class NavigationStack {
     this.forget(leaving);
     void this.nav?.pop({ animationBuilder: fadeTransition });
     leaving.resolve?.(result);
+    this.changed();
     this.stack[this.stack.length - 1].onTop.forEach((cb) => cb());
   }
 
@@ -124,6 +135,7 @@ export class NavigationStack {
     entry.resolve = leaving.resolve;
     this.stack.push(entry);
     this.forget(leaving);
+    this.changed();
     const nav = this.nav;
     if (!nav) return;
     void nav.push(renderPage, { entry, stack: this }, { animationBuilder: fadeTransition }).then(async () => {
@@ -137,11 +149,16 @@ export class NavigationStack {
     for (const entry of this.stack) this.forget(entry);
     const home = this.entry(HOME_ROUTE, this.home());
     this.stack = [home];
+    this.changed();
     void this.nav?.setRoot(renderPage, { entry: home, stack: this }, { animated: false });
   }
 
   private entry(route: string | null, element: ReactElement): PageEntry {
     return { id: this.nextId++, route, element, onTop: new Set() };
+  }
+
+  private changed(): void {
+    this.listeners.forEach((listener) => listener());
   }
 
   private forget(entry: PageEntry): void {
@@ -237,6 +254,17 @@ export function useNavigator(): PageNavigator {
   return navigator;
 }
 
+/**
+ * Whether this view's page is the top page of the stack, kept current on every
+ * push, replace, pop and reset.
+ */
+export function useIsTopPage(): boolean {
+  const navigator = useNavigator();
+  const stack = useNavigationStack();
+  const isTop = useCallback(() => stack.isTop(navigator.pageId), [stack, navigator]);
+  return useSyncExternalStore(stack.subscribe, isTop);
+}
+
 /** Runs `callback` each time this view's page becomes the top page again. */
 export function useOnTop(callback: () => void): void {
   const navigator = useNavigator();
@@ -281,9 +309,25 @@ export function NavigatorRoot({
   );
 }
 
-/** Android's back button pops the top page; on the home it does nothing more. */
-export function handleBackButton(stack: NavigationStack): void {
-  stack.pop();
+// What holds the screen above the pages. A dismissable overlay and an open
+// menu close themselves on back (higher priorities); an overlay that is not
+// dismissable, or a menu still sliding, keeps the press: nothing moves beneath it.
+const BLOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
+
+function somethingAbovePages(): boolean {
+  if (typeof document === 'undefined') return false;
+  if (document.querySelector('ion-menu.show-menu')) return true;
+  return Array.from(document.querySelectorAll(BLOCKING_OVERLAYS)).some((el) => !el.classList.contains('overlay-hidden'));
+}
+
+/**
+ * Android's back button, once overlays and the open menu have had it: pops the
+ * top page, and on the bottom page leaves the app as Android does.
+ */
+export function handleBackButton(stack: NavigationStack, leave: () => void = leaveApp): void {
+  if (somethingAbovePages()) return;
+  if (stack.depth > 1) stack.pop();
+  else leave();
 }
 
 // Ionic turns the hardware back button into `ionBackButton`, where open
@@ -292,10 +336,9 @@ function listenToBackButton(stack: NavigationStack): () => void {
   const onBack = (event: Event) =>
     (event as BackButtonEvent).detail.register(10, () => handleBackButton(stack));
   document.addEventListener('ionBackButton', onBack);
-  // A listener of our own keeps Capacitor from leaving the app on the home.
-  const native = Capacitor.isNativePlatform() ? App.addListener('backButton', () => undefined) : null;
+  const release = takeBackButton();
   return () => {
     document.removeEventListener('ionBackButton', onBack);
-    void native?.then((handle) => handle.remove());
+    release();
   };
 }

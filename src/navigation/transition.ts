@@ -1,6 +1,7 @@
 import { createAnimation, type Animation } from '@ionic/react';
+import { FLIGHT_MS, flySharedPicture } from './heroFlight';
 
-const FADE_MS = 300;
+const FADE_MS = FLIGHT_MS;
 
 interface TransitionOpts {
   enteringEl: HTMLElement;
@@ -12,10 +13,13 @@ interface TransitionOpts {
  * Every page but the home fades in; going back fades the leaving page out, so
  * the page below is seen again as it was. The home itself is put in place
  * without any transition (the navigator sets it with `animated: false`).
+ * The fade lasts as long as a shared picture's flight.
  */
 export function fadeTransition(_base: HTMLElement, opts: unknown): Animation {
   const { enteringEl, leavingEl, direction } = opts as TransitionOpts;
   const root = createAnimation().duration(FADE_MS).easing('ease-out');
+  // A picture shared by the two pages flies between them meanwhile.
+  flySharedPicture(enteringEl, leavingEl, direction === 'back');
   if (direction === 'back') {
     root.addAnimation(createAnimation().addElement(enteringEl).fromTo('opacity', '1', '1'));
     if (leavingEl) root.addAnimation(createAnimation().addElement(leavingEl).fromTo('opacity', '1', '0'));

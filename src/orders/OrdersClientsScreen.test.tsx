@@ -1,35 +1,13 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorRoot } from '../navigation/Navigator';
+import { describe, expect, it } from 'vitest';
 import { Orders } from '../providers/orders';
-import { ChangeNotifier } from '../state/ChangeNotifier';
-import { RegistryContext } from '../state/hooks';
-import { defineStore, StoreRegistry } from '../state/registry';
+import { defineStore } from '../state/registry';
 import { withLocalServices } from '../test-support/localServices';
+import { settled, showScreen, tiles } from '../test-support/screenHarness';
 import { OrdersClientsScreen } from './OrdersClientsScreen';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// The DOM stand-in chokes on some of the toolkit's component styles; this test
-// is about what the list holds, not how it looks.
-const replaceSync = CSSStyleSheet.prototype.replaceSync;
-CSSStyleSheet.prototype.replaceSync = function (text: string) {
-  replaceSync.call(this, text ?? '');
-};
-
 const services = withLocalServices();
-
-/** The signed-in session, as the stores see it. */
-class Session extends ChangeNotifier {
-  constructor(
-    readonly token: string,
-    readonly userId: string,
-  ) {
-    super();
-  }
-}
 
 function record(client: string, dateTime: string, lines: number, state = 'Pendiente') {
   const products = Array.from({ length: lines }, (_, i) => ({ id: `p${i}`, title: `Botellón ${i + 1}`, quantity: i + 1, price: 2500 }));
@@ -47,42 +25,14 @@ function record(client: string, dateTime: string, lines: number, state = 'Pendie
   };
 }
 
-let root: Root | null = null;
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
-
 /** Shows the screen for `client` as the bottom page, with a real orders store on the local services. */
 async function show(client: string): Promise<HTMLElement> {
   const seller = await services.seedAccount({ email: 'ana@example.com', password: 'secreto123', rol: 'Administrador', name: 'Ana' });
-  const registry = new StoreRegistry([
-    defineStore({ type: Session, kind: 'single', create: () => new Session(seller.idToken, seller.localId) }),
+  return showScreen(<OrdersClientsScreen client={client} />, seller, [
     defineStore({ type: Orders, kind: 'fromSession', create: (token, userId) => new Orders(token, userId, []) }),
   ]);
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  await act(async () => {
-    root!.render(
-      <RegistryContext.Provider value={registry}>
-        <NavigatorRoot routes={{}} home={() => <OrdersClientsScreen client={client} />} />
-      </RegistryContext.Provider>,
-    );
-  });
-  return host;
 }
 
-async function settled(host: HTMLElement): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    await act(async () => new Promise((done) => setTimeout(done, 20)));
-    if (!host.querySelector('[data-testid="loading-spinner"]')) return;
-  }
-  throw new Error('the list never stopped loading');
-}
-
-const tiles = (host: HTMLElement) => [...host.querySelectorAll<HTMLElement>('[data-testid="orders-item"]')];
 const titleOf = (tile: HTMLElement) => tile.querySelector('.orders-item__title')!.textContent;
 
 describe('OrdersClientsScreen', () => {

@@ -101,10 +101,12 @@ export function ProductDetailLayout({
             </div>
             <div className="product-detail__top">
               <div className="product-detail__brand">Brisolara</div>
-              <div className="product-detail__title">{product.title}</div>
+              <div className="product-detail__title" title={product.title} data-testid="detail-title">
+                {product.title}
+              </div>
               <div className="product-detail__row">
                 <div className="product-detail__price">${product.price ?? ''}</div>
-                <ProductImage src={product.imageUrl} fit="cover" className="product-detail__picture" heroTag={product.id} />
+                <ProductImage src={product.imageUrl} fit="cover" className="product-detail__picture" heroTag={product.id} heroRole="target" />
               </div>
             </div>
           </div>

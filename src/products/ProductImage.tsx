@@ -21,6 +21,8 @@ export interface ProductImageProps {
   children?: ReactNode;
   /** The record's id: a tile's picture flies to the detail's picture of the same tag. */
   heroTag?: string;
+  /** A tile's picture is where a flight starts; the detail's is where it lands. */
+  heroRole?: 'source' | 'target';
 }
 
 /**
@@ -30,9 +32,20 @@ export interface ProductImageProps {
  * own deferred loading would only hold back pictures that are about to show
  * (and make every one of them fade, even from the cache).
  */
-export const ProductImage = memo(function ProductImage({ src, fit, className, children, heroTag }: ProductImageProps): ReactElement {
+export const ProductImage = memo(function ProductImage({
+  src,
+  fit,
+  className,
+  children,
+  heroTag,
+  heroRole = 'source',
+}: ProductImageProps): ReactElement {
   return (
-    <div className={`product-image product-image--${fit}${className ? ` ${className}` : ''}`} data-hero-tag={heroTag}>
+    <div
+      className={`product-image product-image--${fit}${className ? ` ${className}` : ''}`}
+      data-hero-tag={heroTag}
+      data-hero-role={heroTag === undefined ? undefined : heroRole}
+    >
       <img ref={mounted} src={src} alt="" decoding="async" onLoad={arrived} />
       {children}
     </div>

@@ -1,11 +1,10 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { LoadingSpinner } from '../utils/LoadingSpinner';
+import { preloadable } from '../utils/preloadable';
 
 // The order-taking screen and the details load with their first use, so the start bundle stays small.
 // "Nuestros Productos" is the signed-in home itself and comes with the start bundle.
 const LazyHomeProductsScreen = lazy(() => import('./HomeProductsScreen'));
-const LazyProductsDetail = lazy(() => import('./ProductsDetail'));
-const LazyProductsStockDetail = lazy(() => import('../productsStock/ProductsStockDetail'));
 
 export function HomeProductsScreenPage(): ReactElement {
   return (
@@ -15,18 +14,11 @@ export function HomeProductsScreenPage(): ReactElement {
   );
 }
 
-export function ProductsDetailPage({ id }: { id: string }): ReactElement {
-  return (
-    <Suspense fallback={<LoadingSpinner />}>
-      <LazyProductsDetail id={id} />
-    </Suspense>
-  );
-}
+/** The details, fetched ahead by the grids that open them. */
+export const productsDetail = preloadable<{ id: string }>(() => import('./ProductsDetail').then((m) => m.ProductsDetail));
+export const productsStockDetail = preloadable<{ id: string }>(() =>
+  import('../productsStock/ProductsStockDetail').then((m) => m.ProductsStockDetail),
+);
 
-export function ProductsStockDetailPage({ id }: { id: string }): ReactElement {
-  return (
-    <Suspense fallback={<LoadingSpinner />}>
-      <LazyProductsStockDetail id={id} />
-    </Suspense>
-  );
-}
+export const ProductsDetailPage = productsDetail.Page;
+export const ProductsStockDetailPage = productsStockDetail.Page;

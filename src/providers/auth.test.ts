@@ -265,6 +265,18 @@ describe('logout', () => {
     expect(await new Auth().tryAutoLogin()).toBe(false);
   });
 
+  it('an automatic sign-in started while the device is being cleared finds no session', async () => {
+    await services.seedAccount({ email: 'carrera@mail.com', password, rol: 'Vendedor' });
+    const auth = track(new Auth());
+    await auth.login('carrera@mail.com', password);
+    // The root starts it when the home is shown again, before the clearing has ended.
+    const out = auth.logout();
+    const again = auth.tryAutoLogin();
+    expect(await again).toBe(false);
+    await out;
+    expect(auth.isAuth).toBe(false);
+  });
+
   it('notifies also when nobody was signed in', async () => {
     const { auth, seen } = watched(track(new Auth()));
     await auth.logout();

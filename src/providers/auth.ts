@@ -112,6 +112,8 @@ export class Auth extends ChangeNotifier {
   /** Restores the saved session; true when it did. The saved entry is left on the device either way. */
   async tryAutoLogin(): Promise<boolean> {
     const generation = this._generation;
+    // A sign-out's clearing or a sign-in's saving still under way decides what is read.
+    await this._deviceWrites;
     const text = await preferences.get(USER_DATA_KEY);
     if (text === null) return false;
     const saved = parseUserData(text);

@@ -277,6 +277,59 @@ export abstract class ListStore<R> extends ChangeNotifier {
   }
 }
 
+/** What a store of records keyed by their code tells the shared procedures. */
+export interface CodedCollection<R> {
+  /** The collection, e.g. "products". */
+  readonly collection: string;
+  /** The marks' collection, e.g. "productsFavs". */
+  readonly marks: string;
+  read(id: string, member: WireObject, isFavorite: boolean): R;
+  /** The members written, in their stored order, without "creatorId". */
+  record(entry: R): WireObject;
+  /** The list entry of a new record, stored under `id`: no favourite yet. */
+  created(entry: R, id: string): R;
+  /** The store's text for a refused delete. */
+  readonly deleteMessage: string;
+  /** Names the record in the error of a create without a code. */
+  readonly what: string;
+}
+
+/** A list store of records keyed by their code (products, furniture): load, create, update, delete. */
+export abstract class CodedListStore<R extends Identified & { readonly code: number | null }> extends ListStore<R> {
+  protected abstract readonly coded: CodedCollection<R>;
+
+  protected findByIdOrThrow(id: string): R {
+    return this.findRecord(id, (entry) => entry.id);
+  }
+
+  protected loadCoded(filter?: DbFilter): Promise<void> {
+    const { collection, marks, read } = this.coded;
+    return loadWithMarks(this.host, { collection, filter, marks, read });
+  }
+
+  protected async addCoded(entry: R): Promise<void> {
+    if (entry.code === null) throw new RangeError(`a new ${this.coded.what} needs a code`);
+    await createUnderCode(this.host, {
+      collection: this.coded.collection,
+      code: entry.code,
+      record: this.coded.record(entry),
+      build: (id) => this.coded.created(entry, id),
+    });
+  }
+
+  protected updateCoded(id: string, replacement: R): Promise<void> {
+    return updateById(this.host, { collection: this.coded.collection, id, record: this.coded.record(replacement), replacement });
+  }
+
+  protected deleteCoded(id: string): Promise<void> {
+    return deleteOptimistic(this.host, {
+      id,
+      location: (entry) => [this.coded.collection, entry.id ?? ''],
+      message: this.coded.deleteMessage,
+    });
+  }
+}
+
 /** A list store whose all-users walks stage their result in `allOrders`. */
 export abstract class WalkingListStore<R> extends ListStore<R> {
   private _allOrders: R[] = [];

@@ -3,7 +3,7 @@
  * `furniture/<code>`; the user's marks at `furnitureFavs/<userId>` are only read.
  */
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import { createUnderCode, deleteOptimistic, ListStore, loadWithMarks, updateById } from './db';
+import { CodedListStore } from './db';
 import { optionalText, optionalWhole, type WireObject } from './wire';
 
 export interface FurnitureFields {
@@ -68,7 +68,17 @@ function fieldsOf(furniture: Furniture): FurnitureFields {
 }
 
 /** The furniture list, rebuilt from the session with the previous list. */
-export class Furnitures extends ListStore<Furniture> {
+export class Furnitures extends CodedListStore<Furniture> {
+  protected readonly coded = {
+    collection: 'furniture',
+    marks: 'furnitureFavs',
+    read: readFurniture,
+    record: furnitureRecord,
+    created: (furniture: Furniture, id: string) => new Furniture({ ...fieldsOf(furniture), id, isFavorite: false }),
+    deleteMessage: 'No se puede eliminar el mobiliario',
+    what: 'furniture item',
+  };
+
   constructor(authToken: string | null, userId: string | null, items: readonly Furniture[] = []) {
     super(authToken, userId, items);
   }
@@ -78,38 +88,23 @@ export class Furnitures extends ListStore<Furniture> {
   }
 
   findById(id: string): Furniture {
-    return this.findRecord(id, (furniture) => furniture.id);
+    return this.findByIdOrThrow(id);
   }
 
   /** Loads every item with the user's marks. The flag is accepted for the administration list and changes nothing. */
   fetchAndSetFurniture(_flag = false): Promise<void> {
-    return loadWithMarks(this.host, { collection: 'furniture', marks: 'furnitureFavs', read: readFurniture });
+    return this.loadCoded();
   }
 
-  async addFurniture(furniture: Furniture): Promise<void> {
-    if (furniture.code === null) throw new RangeError('a new furniture item needs a code');
-    await createUnderCode(this.host, {
-      collection: 'furniture',
-      code: furniture.code,
-      record: furnitureRecord(furniture),
-      build: (id) => new Furniture({ ...fieldsOf(furniture), id, isFavorite: false }),
-    });
+  addFurniture(furniture: Furniture): Promise<void> {
+    return this.addCoded(furniture);
   }
 
   updateFurniture(id: string, newFurniture: Furniture): Promise<void> {
-    return updateById(this.host, {
-      collection: 'furniture',
-      id,
-      record: furnitureRecord(newFurniture),
-      replacement: newFurniture,
-    });
+    return this.updateCoded(id, newFurniture);
   }
 
   deleteFurniture(id: string): Promise<void> {
-    return deleteOptimistic(this.host, {
-      id,
-      location: (furniture) => ['furniture', furniture.id],
-      message: 'No se puede eliminar el mobiliario',
-    });
+    return this.deleteCoded(id);
   }
 }

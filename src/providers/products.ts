@@ -4,7 +4,7 @@
  */
 import { dbPut } from '../platform/rtdb';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import { createUnderCode, deleteOptimistic, ListStore, loadWithMarks, updateById } from './db';
+import { CodedListStore } from './db';
 import { optionalText, optionalWhole, type WireObject } from './wire';
 
 export interface ProductFields {
@@ -119,8 +119,23 @@ function readProduct(id: string, member: WireObject, isFavorite: boolean): Produ
   });
 }
 
+function fieldsOf(product: Product): ProductFields {
+  const { id, code, title, description, price, imageUrl, stock, isFavorite } = product;
+  return { id, code, title, description, price, imageUrl, stock, isFavorite };
+}
+
 /** The product list, rebuilt from the session with the previous list. */
-export class Products extends ListStore<Product> {
+export class Products extends CodedListStore<Product> {
+  protected readonly coded = {
+    collection: 'products',
+    marks: 'productsFavs',
+    read: readProduct,
+    record: productRecord,
+    created: (product: Product, id: string) => new Product({ ...fieldsOf(product), id, isFavorite: false }),
+    deleteMessage: 'No se puede eliminar el producto',
+    what: 'product',
+  };
+
   constructor(authToken: string | null, userId: string | null, items: readonly Product[] = []) {
     super(authToken, userId, items);
   }
@@ -134,48 +149,23 @@ export class Products extends ListStore<Product> {
   }
 
   findById(id: string): Product {
-    return this.findRecord(id, (product) => product.id);
+    return this.findByIdOrThrow(id);
   }
 
   /** Loads every product, or with `filterByUser` only those this user created, with the user's marks. */
   fetchAndSetProducts(filterByUser = false): Promise<void> {
-    return loadWithMarks(this.host, {
-      collection: 'products',
-      filter: filterByUser ? { orderBy: 'creatorId', equalTo: this.userId ?? '' } : undefined,
-      marks: 'productsFavs',
-      read: readProduct,
-    });
+    return this.loadCoded(filterByUser ? { orderBy: 'creatorId', equalTo: this.userId ?? '' } : undefined);
   }
 
-  async addProduct(product: Product): Promise<void> {
-    if (product.code === null) throw new RangeError('a new product needs a code');
-    await createUnderCode(this.host, {
-      collection: 'products',
-      code: product.code,
-      record: productRecord(product),
-      build: (id) => new Product({ ...fieldsOf(product), id, isFavorite: false }),
-    });
+  addProduct(product: Product): Promise<void> {
+    return this.addCoded(product);
   }
 
   updateProduct(id: string, newProduct: Product): Promise<void> {
-    return updateById(this.host, {
-      collection: 'products',
-      id,
-      record: productRecord(newProduct),
-      replacement: newProduct,
-    });
+    return this.updateCoded(id, newProduct);
   }
 
   deleteProduct(id: string): Promise<void> {
-    return deleteOptimistic(this.host, {
-      id,
-      location: (product) => ['products', product.id],
-      message: 'No se puede eliminar el producto',
-    });
+    return this.deleteCoded(id);
   }
-}
-
-function fieldsOf(product: Product): ProductFields {
-  const { id, code, title, description, price, imageUrl, stock, isFavorite } = product;
-  return { id, code, title, description, price, imageUrl, stock, isFavorite };
 }

@@ -10,7 +10,7 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { shellMenuScreens } from '../screens/menuScreens';
 import { taskMenuScreens } from '../todo/menuScreens';
-import { useNavigator, useOnTop, type PageNavigator } from '../navigation/Navigator';
+import { useIsTopPage, useNavigator } from '../navigation/Navigator';
 import type { RouteName } from '../navigation/routes';
 import { preferences } from '../platform/preferences';
 import { settings } from '../platform/settings';
@@ -40,26 +40,6 @@ const ROW_SCREENS: Record<PlainRow, (user: MenuUser) => ReactElement> = {
   'MIS TAREAS': (user) => drawerScreens.ownTasks(user),
 };
 
-/**
- * Several pages of the stack may carry a menu; only the top page's one may
- * open (by its button or by a swipe from the edge), so the others are disabled.
- */
-function usePageIsTop(navigator: PageNavigator): boolean {
-  const [top, setTop] = useState(() => navigator.isTop);
-  useEffect(() => {
-    const update = () => setTop(navigator.isTop);
-    update();
-    document.addEventListener('ionNavWillChange', update);
-    document.addEventListener('ionNavDidChange', update);
-    return () => {
-      document.removeEventListener('ionNavWillChange', update);
-      document.removeEventListener('ionNavDidChange', update);
-    };
-  }, [navigator]);
-  useOnTop(() => setTop(true));
-  return top;
-}
-
 let contentIds = 0;
 
 /**
@@ -87,7 +67,9 @@ export function DrawerOnly(): ReactElement {
   const marker = useRef<HTMLSpanElement>(null);
   const menu = useRef<HTMLIonMenuElement>(null);
   const contentId = usePageContentId(marker);
-  const active = usePageIsTop(navigator);
+  // Several pages of the stack may carry a menu; only the top page's one may
+  // open (by its button or by a swipe from the edge), so exactly one is enabled.
+  const active = useIsTopPage();
   const [user, setUser] = useState<MenuUser>(NO_MENU_USER);
   const [openSections, setOpenSections] = useState<string[]>([]);
   // The entries are built on the first opening: most screens are seen without

@@ -1,0 +1,35 @@
+import { createElement, lazy, Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
+import { LoadingSpinner } from './LoadingSpinner';
+
+/**
+ * A screen that loads with its first use, like `React.lazy`, but that a
+ * screen leading to it can fetch ahead. Once fetched it renders at once,
+ * without a spinner: a detail opened from a tile is there from the transition's
+ * first frame, so its picture can be flown to.
+ */
+export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = (): Promise<ComponentType<P>> => {
+    loading ??= load().then((component) => (loaded = component));
+    loading.catch(() => (loading = null));
+    return loading;
+  };
+  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  function Page(props: P): ReactElement {
+    if (loaded) return createElement(loaded, props);
+    return (
+      <Suspense fallback={<LoadingSpinner />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return { Page, preload };
+}
+
+/** Fetches a screen ahead once this view is shown; a failure is left for the screen's own load to meet. */
+export function usePreload(screen: { preload(): Promise<unknown> }): void {
+  useEffect(() => {
+    screen.preload().catch(() => undefined);
+  }, [screen]);
+}
