@@ -1,4 +1,5 @@
 /** The field rows that several administration forms share. */
+import type { FurnitureFields } from '../providers/furniture';
 import type { FieldTexts, MasterField } from './MasterForm';
 import * as v from './validators';
 
@@ -35,16 +36,8 @@ export const pictureField = (shown: 'hidden' | 'clear'): MasterField => ({
   picture: shown,
 });
 
-/** What products and furniture items both hold. */
-interface CatalogueItem {
-  readonly id: string;
-  readonly code: number | null;
-  readonly title: string;
-  readonly description: string;
-  readonly price: number | null;
-  readonly imageUrl: string;
-  readonly isFavorite: boolean;
-}
+/** What products and furniture items both hold: a furniture item's fields (a product adds its stock). */
+type CatalogueItem = FurnitureFields;
 
 /** The starting texts of a product's or furniture item's shared fields. */
 export const catalogueTexts = (item: CatalogueItem): FieldTexts => ({
