@@ -11,18 +11,12 @@ import { UIColors } from '../utils/uiColors';
 import './clients.css';
 
 /** A seat, drawn here: the icon set has none. */
-function SeatIcon(): ReactElement {
-  return (
-    <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" fill="currentColor" className="clients-detail__seat">
-      <rect x="7" y="3" width="10" height="9" rx="2" />
-      <rect x="3" y="10" width="3" height="4" rx="1" />
-      <rect x="18" y="10" width="3" height="4" rx="1" />
-      <rect x="4" y="14" width="16" height="2.5" rx="1" />
-      <rect x="5" y="16" width="2.5" height="5" />
-      <rect x="16.5" y="16" width="2.5" height="5" />
-    </svg>
-  );
-}
+// The icon reads the drawing from the address itself, unencoded.
+const seat =
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">' +
+  '<rect x="7" y="3" width="10" height="9" rx="2"/><rect x="3" y="10" width="3" height="4" rx="1"/>' +
+  '<rect x="18" y="10" width="3" height="4" rx="1"/><rect x="4" y="14" width="16" height="2.5" rx="1"/>' +
+  '<rect x="5" y="16" width="2.5" height="5"/><rect x="16.5" y="16" width="2.5" height="5"/></svg>';
 
 /** "Cliente": one client's picture, name, code and contact data, leading to its loans and orders. */
 export function ClientsDetail({ id }: { id: string }): ReactElement {
@@ -59,7 +53,7 @@ export function ClientsDetail({ id }: { id: string }): ReactElement {
                   aria-label="Ver Mobiliario"
                   onClick={() => navigator.replace(<OrdersFClientsScreenPage client={client.name} />)}
                 >
-                  <SeatIcon />
+                  <IonIcon slot="icon-only" icon={seat} />
                 </IonButton>
                 <span>Ver Mobiliario</span>
               </div>
