@@ -175,12 +175,11 @@ test.describe('scanning a client QR code (fake camera stream)', () => {
     await cartScreen(page).getByRole('button', { name: 'Elegir cliente' }).click();
     await expect(page.getByTestId('client-tile')).toHaveCount(2);
     await page.getByRole('button', { name: 'Escanear QR de cliente' }).click();
-    const form = page.getByTestId('crud-clients-master-qr');
+    const form = page.getByTestId('master-form');
     await expect(form).toBeVisible();
     await expect(page.getByTestId('standard-app-bar').filter({ hasText: 'Registrar Cliente' })).toBeVisible();
-    await expect(form.getByTestId('qr-form-code')).toHaveText('15');
-    await expect(form.getByTestId('qr-form-email')).toHaveText('nuevo.cliente@agua.co');
-    await expect(form.getByTestId('qr-form-next')).toHaveText('Tu Pedido');
+    await expect(form.getByLabel('Código', { exact: true })).toHaveValue('15');
+    await expect(form.getByLabel('Correo', { exact: true })).toHaveValue('nuevo.cliente@agua.co');
     await expect(page.getByTestId('clients-screen')).toHaveCount(0);
     // Back leads to the products, the screen the cart was opened from.
     await page.getByRole('button', { name: 'Atrás' }).click();

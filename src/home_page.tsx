@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { NavigatorRoot, type RouteTable } from './navigation/Navigator';
+import { NavigatorRoot, type NavigationStack, type RouteTable } from './navigation/Navigator';
 import { furnitureRoutes } from './furniture/routes';
 import { clientsRoutes } from './clients/routes';
 import { adminRoutes } from './alphamaster/routes';
@@ -144,13 +144,14 @@ function HomeRoute(): ReactElement {
 
 const home = () => <HomeRoute />;
 
-export function MyApp(): ReactElement {
+/** `onReady` hands out the navigation stack once it exists (browser tests reach unlinked routes through it). */
+export function MyApp({ onReady }: { onReady?: (stack: NavigationStack) => void } = {}): ReactElement {
   const registry = useMemo(() => new StoreRegistry(storeTable()), []);
   useEffect(() => () => registry.dispose(), [registry]);
   return (
     <RegistryContext.Provider value={registry}>
       <IonApp>
-        <NavigatorRoot routes={routeTable} home={home} />
+        <NavigatorRoot routes={routeTable} home={home} onReady={onReady} />
       </IonApp>
     </RegistryContext.Provider>
   );

@@ -69,14 +69,14 @@ export class Services {
   }
 }
 
-export async function startServices(options: { tokenLifetimeS?: number } = {}) {
+export async function startServices(options: { tokenLifetimeS?: number; staticDir?: string } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'brisolara-e2e-'));
   const server = await startServer({
     port: 0,
     dataDir,
-    staticDir: resolve('dist'),
     testControls: true,
     ...options,
+    staticDir: options.staticDir ?? resolve('dist'),
   });
   return {
     services: new Services(server),

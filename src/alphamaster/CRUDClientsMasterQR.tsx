@@ -1,11 +1,8 @@
 import { createElement, useState, type ReactElement } from 'react';
 import { CartsScreenPage } from '../carts/pages';
-import { settings } from '../platform/settings';
-import { Clients } from '../providers/clients';
-import { useStore } from '../state/hooks';
-import { clientFields, clientFromTexts, saveClient } from './clientForm';
-import { MasterForm, MISSING_RECORD, useEditedRecord, type FieldTexts } from './MasterForm';
+import { clientForm } from './clientForm';
 import { ClientsMasterScreenPage } from './pages';
+import { RecordForm } from './RecordForm';
 
 export interface CRUDClientsMasterQRProps {
   /** The next free client code. */
@@ -18,6 +15,8 @@ export interface CRUDClientsMasterQRProps {
   id?: string;
 }
 
+const qrForm = { ...clientForm, title: 'Registrar Cliente' };
+
 /**
  * "Registrar Cliente": the client whose QR code was scanned, with the next
  * free code and the scanned address already in their fields. Once the client
@@ -25,36 +24,26 @@ export interface CRUDClientsMasterQRProps {
  * administration list, by where the scan was made.
  */
 export function CRUDClientsMasterQR({ suggestedCode, email, bolmet = true, id }: CRUDClientsMasterQRProps): ReactElement {
-  const clients = useStore(Clients, { listen: false });
-  const editedClient = useEditedRecord(id, (clientId) => clients.findById(clientId));
-  const [initValues] = useState<FieldTexts>(() => ({
+  const [initTexts] = useState(() => ({
+    ...clientForm.newTexts(),
     code: suggestedCode === undefined ? '' : String(suggestedCode),
-    name: '',
-    address: '',
-    phone: '',
     email: email ?? '',
-    description: '',
-    imageUrl: settings.defaultClientImageUrl,
   }));
-  const [fields] = useState(() => clientFields());
   return (
-    <MasterForm
-      title="Registrar Cliente"
-      fields={fields}
-      initValues={initValues}
-      missing={id !== undefined && editedClient === null ? MISSING_RECORD : undefined}
-      save={(texts) => saveClient(clients, clientFromTexts(texts, editedClient))}
-      next={(navigator, _stack, texts) => {
+    <RecordForm
+      spec={qrForm}
+      id={id}
+      initTexts={initTexts}
+      next={(navigator, _stack, client) => {
         // The cart is given the client as typed; it does not wait for a fresh read of the register.
-        const saved = clientFromTexts(texts, editedClient);
         if (bolmet) {
           navigator.replace(
             createElement(CartsScreenPage, {
-              client: saved.name,
-              address: saved.address,
-              email: saved.email,
-              phone: saved.phone,
-              code: saved.code,
+              client: client.name,
+              address: client.address,
+              email: client.email,
+              phone: client.phone,
+              code: client.code,
             }),
           );
         } else {

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { scanThenLookUp } from '../carts/scanClient';
 import { Routes } from '../navigation/routes';
 import { Clients } from '../providers/clients';
+import { Furnitures } from '../providers/furniture';
 import { Products } from '../providers/products';
 import { MasterList, type MasterListSpec } from './MasterList';
 
@@ -33,6 +34,19 @@ const clientsList: MasterListSpec<Clients> = {
   ),
 };
 
+const furnitureList: MasterListSpec<Furnitures> = {
+  store: Furnitures,
+  title: 'Administrar Mobiliario',
+  debugLine: 'Administrar Mobiliario',
+  addTooltip: 'Añadir mobiliario',
+  question: '¿Deseas eliminar este mobiliario?',
+  editRoute: Routes.editFurniture,
+  load: (furniture) => furniture.fetchAndSetFurniture(true),
+  rows: (furniture) => furniture.items.map((f) => ({ id: f.id, title: f.title, imageUrl: f.imageUrl })),
+  remove: (furniture, id) => furniture.deleteFurniture(id),
+  add: (_furniture, navigator) => navigator.pushNamed(Routes.editFurniture),
+};
+
 const productsList: MasterListSpec<Products> = {
   store: Products,
   title: 'Administrar Productos',
@@ -50,6 +64,11 @@ const productsList: MasterListSpec<Products> = {
 /** "Administrar Clientes" (route "/user-clients"). */
 export function ClientsMasterScreen(): ReactElement {
   return <MasterList spec={clientsList} />;
+}
+
+/** "Administrar Mobiliario" (route "/user-furnitures"). */
+export function FurnitureMasterScreen(): ReactElement {
+  return <MasterList spec={furnitureList} />;
 }
 
 /** "Administrar Productos" (route "/user-products"). */

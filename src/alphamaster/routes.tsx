@@ -1,21 +1,25 @@
 import type { RouteTable } from '../navigation/Navigator';
-import { PlaceholderPage } from '../navigation/PlaceholderPage';
 import { Routes } from '../navigation/routes';
 import { CRUDClientsMasterPage, CRUDClientsMasterQRPage } from './clientFormPages';
-import { ClientsMasterScreenPage, CRUDProductsMasterPage, ProductsMasterScreenPage, STOCKProductsMasterPage } from './pages';
-
-const placeholder = (route: string) => () => <PlaceholderPage title={route} />;
+import {
+  ClientsMasterScreenPage,
+  CRUDFurnitureMasterPage,
+  CRUDProductsMasterPage,
+  FurnitureMasterScreenPage,
+  ProductsMasterScreenPage,
+  STOCKProductsMasterPage,
+} from './pages';
 
 /** The administration lists and their forms. */
 export const adminRoutes: RouteTable = {
   [Routes.editProduct]: (id) => <CRUDProductsMasterPage id={id} />,
   // Edits always carry the client's id; a new client's form is opened by the clients store with its code.
   [Routes.editClient]: (id) => <CRUDClientsMasterPage id={id} />,
-  [Routes.editFurniture]: placeholder(Routes.editFurniture),
+  [Routes.editFurniture]: (id) => <CRUDFurnitureMasterPage id={id} />,
   // Opened by no screen: built so, the form saves into the administration list.
   [Routes.editClientQr]: (id) => <CRUDClientsMasterQRPage id={id} bolmet={false} />,
   [Routes.editProductStock]: (id) => <STOCKProductsMasterPage id={id} />,
   [Routes.userProducts]: () => <ProductsMasterScreenPage />,
   [Routes.userClients]: () => <ClientsMasterScreenPage />,
-  [Routes.userFurnitures]: placeholder(Routes.userFurnitures),
+  [Routes.userFurnitures]: () => <FurnitureMasterScreenPage />,
 };

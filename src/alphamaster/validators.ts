@@ -28,6 +28,9 @@ export function readWhole(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+/** A stored whole number as its field's starting text; none gives an empty field. */
+export const wholeText = (value: number | null): string => (value === null ? '' : String(value));
+
 /**
  * A whole-number field (code, price, stock). 0 is refused with the message
  * about negative values, as a negative number is. A number with a fraction,

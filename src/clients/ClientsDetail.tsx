@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { clipboard } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
-import { OrdersClientsScreenPage } from '../orders/pages';
+import { OrdersClientsScreenPage, OrdersFClientsScreenPage } from '../orders/pages';
 import { Clients } from '../providers/clients';
 import { useStore } from '../state/hooks';
 import { CurvedHeaderLayout, InfoPair } from '../utils/CurvedHeaderLayout';
@@ -11,18 +11,12 @@ import { UIColors } from '../utils/uiColors';
 import './clients.css';
 
 /** A seat, drawn here: the icon set has none. */
-function SeatIcon(): ReactElement {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" fill="currentColor">
-      <rect x="7" y="3" width="10" height="9" rx="2" />
-      <rect x="3" y="10" width="3" height="4" rx="1" />
-      <rect x="18" y="10" width="3" height="4" rx="1" />
-      <rect x="4" y="14" width="16" height="2.5" rx="1" />
-      <rect x="5" y="16" width="2.5" height="5" />
-      <rect x="16.5" y="16" width="2.5" height="5" />
-    </svg>
-  );
-}
+// The icon reads the drawing from the address itself, unencoded.
+const seat =
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">' +
+  '<rect x="7" y="3" width="10" height="9" rx="2"/><rect x="3" y="10" width="3" height="4" rx="1"/>' +
+  '<rect x="18" y="10" width="3" height="4" rx="1"/><rect x="4" y="14" width="16" height="2.5" rx="1"/>' +
+  '<rect x="5" y="16" width="2.5" height="5"/><rect x="16.5" y="16" width="2.5" height="5"/></svg>';
 
 /** "Cliente": one client's picture, name, code and contact data, leading to its loans and orders. */
 export function ClientsDetail({ id }: { id: string }): ReactElement {
@@ -53,8 +47,13 @@ export function ClientsDetail({ id }: { id: string }): ReactElement {
             <div className="clients-detail__actions">
               <div className="clients-detail__action">
                 {/* The detail gives way to the client's loans or orders, so back leads to the client list. */}
-                <IonButton fill="clear" color="medium" aria-label="Ver Mobiliario" onClick={() => undefined}>
-                  <SeatIcon />
+                <IonButton
+                  fill="clear"
+                  color="medium"
+                  aria-label="Ver Mobiliario"
+                  onClick={() => navigator.replace(<OrdersFClientsScreenPage client={client.name} />)}
+                >
+                  <IonIcon slot="icon-only" icon={seat} />
                 </IonButton>
                 <span>Ver Mobiliario</span>
               </div>

@@ -1,0 +1,54 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Account, Services } from './fixtures';
+import { signIn, uniqueEmail } from './signIn';
+
+/** The page on top of the stack (while one page replaces another, the newer one comes last). */
+export const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+export const appBarTitle = (page: Page): Locator => topPage(page).getByTestId('standard-app-bar').locator('ion-title');
+
+/** Opens an entry of the top page's side menu. */
+export async function openFromMenu(page: Page, section: string, entry: string): Promise<void> {
+  await topPage(page).getByTestId('standard-app-bar').getByRole('button', { name: 'Abrir el menú de navegación' }).click();
+  const menu = page.locator('ion-menu.show-menu');
+  await menu.getByText(section, { exact: true }).click();
+  await menu.getByText(entry, { exact: true }).click();
+}
+
+/** A fresh administrator, signed in on the home. */
+export async function signInAdmin(page: Page, services: Services): Promise<Account> {
+  const admin = await services.seedAccount(uniqueEmail('ana.admin'), 'Administrador', { name: 'Ana Admin' });
+  await signIn(page, admin.email, admin.password);
+  return admin;
+}
+
+/** The titles of the administration list's rows, in order. */
+export const rowTitles = (page: Page): Locator => topPage(page).getByTestId('master-row-title');
+export const row = (page: Page, title: string): Locator =>
+  topPage(page).getByTestId('master-row').filter({ has: page.getByText(title, { exact: true }) });
+
+/** A field of the form on top, by its label. */
+export const field = (page: Page, label: string): Locator => topPage(page).getByLabel(label, { exact: true });
+export const fieldMessages = (page: Page): Locator => topPage(page).getByTestId('field-message');
+export const saveButton = (page: Page): Locator => topPage(page).getByRole('button', { name: 'Guardar cambios' });
+
+/** Types each text into its field, replacing what the field held. */
+export async function fillFields(page: Page, texts: Record<string, string>): Promise<void> {
+  for (const [label, text] of Object.entries(texts)) await field(page, label).fill(text);
+}
+
+/** Drags the list down from its top, as a finger pulls to refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const box = (await topPage(page).getByTestId('master-list').boundingBox())!;
+  await page.mouse.move(box.x + 200, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 200, box.y + 340, { steps: 20 });
+  await page.mouse.up();
+}
+
+export const alertWith = (page: Page, text: string): Locator => page.locator('ion-alert').filter({ hasText: text });
+export const snackBar = (page: Page): Locator => page.locator('ion-toast.snack-bar');
+
+export async function expectAdminList(page: Page, title: string, rows: string[]): Promise<void> {
+  await expect(appBarTitle(page)).toHaveText(title);
+  await expect(rowTitles(page)).toHaveText(rows);
+}

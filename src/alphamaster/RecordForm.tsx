@@ -1,0 +1,81 @@
+import { useState, type ReactElement } from 'react';
+import type { NavigationStack, PageNavigator } from '../navigation/Navigator';
+import { codeInUse } from '../providers/codes';
+import { useStore } from '../state/hooks';
+import type { StoreType } from '../state/registry';
+import { backToList, MasterForm, MISSING_RECORD, useEditedRecord, type FieldTexts, type MasterField } from './MasterForm';
+import { CODE_IN_USE } from './validators';
+
+/** What tells one record form from another: its store, fields and the record's reading and writing. */
+export interface RecordFormSpec<S, R> {
+  store: StoreType<S>;
+  title: string;
+  fields: readonly MasterField[];
+  /** The collection whose codes must stay unique. */
+  collection: 'products' | 'furniture' | 'clients';
+  /** The starting texts of a new record. */
+  newTexts: () => FieldTexts;
+  /** The starting texts of a record being edited. */
+  texts: (record: R) => FieldTexts;
+  find: (store: S, id: string) => R;
+  /** The record the texts describe, keeping the id and mark of the one being edited. */
+  build: (texts: FieldTexts, edited: R | null) => R;
+  keyOf: (record: R) => string;
+  codeOf: (record: R) => number;
+  add: (store: S, record: R) => Promise<unknown>;
+  update: (store: S, id: string, record: R) => Promise<unknown>;
+  /** The administration list the form returns to. */
+  listRoute: string;
+}
+
+export interface RecordFormProps<S, R> {
+  spec: RecordFormSpec<S, R>;
+  /** The record to edit (the route's argument); a new record without it. */
+  id?: string;
+  /** Starting texts that replace the spec's for a new record (the scanned client). */
+  initTexts?: FieldTexts;
+  /** A note under "Código". */
+  codeNote?: string;
+  /** What follows a save, when it is not the return to the list. */
+  next?: (navigator: PageNavigator, stack: NavigationStack, record: R) => void;
+}
+
+/**
+ * A form that adds a record under its code or changes the one it was opened
+ * for. A code that another record already has is refused under "Código"
+ * before anything is written.
+ */
+export function RecordForm<S extends { readonly authToken: string | null }, R>({
+  spec,
+  id,
+  initTexts,
+  codeNote,
+  next,
+}: RecordFormProps<S, R>): ReactElement {
+  const store = useStore(spec.store, { listen: false });
+  const edited = useEditedRecord(id, (recordId) => spec.find(store, recordId));
+  const [initValues] = useState(() => (edited !== null && initTexts === undefined ? spec.texts(edited) : (initTexts ?? spec.newTexts())));
+  const [fields] = useState(() =>
+    codeNote === undefined ? spec.fields : spec.fields.map((f) => (f.key === 'code' ? { ...f, note: codeNote } : f)),
+  );
+  return (
+    <MasterForm
+      title={spec.title}
+      fields={fields}
+      initValues={initValues}
+      missing={id !== undefined && edited === null ? MISSING_RECORD : undefined}
+      save={async (texts) => {
+        const record = spec.build(texts, edited);
+        const editedKey = edited === null ? null : spec.keyOf(edited);
+        if (await codeInUse(store.authToken, spec.collection, spec.codeOf(record), editedKey)) {
+          return { field: 'code', message: CODE_IN_USE };
+        }
+        if (editedKey === null) await spec.add(store, record);
+        else await spec.update(store, editedKey, record);
+      }}
+      next={(navigator, stack, texts) =>
+        next ? next(navigator, stack, spec.build(texts, edited)) : backToList(spec.listRoute)(navigator, stack)
+      }
+    />
+  );
+}
