@@ -330,7 +330,12 @@ export interface CodedCollection<R> {
 export abstract class CodedListStore<R extends Identified & { readonly code: number | null }> extends ListStore<R> {
   protected abstract readonly coded: CodedCollection<R>;
 
-  protected findByIdOrThrow(id: string): R {
+  get items(): R[] {
+    return [...this.records];
+  }
+
+  /** The record with the id; throws when there is none. */
+  findById(id: string): R {
     return this.findRecord(id, (entry) => entry.id);
   }
 

@@ -61,14 +61,6 @@ export class Furnitures extends CodedListStore<Furniture> {
     super(authToken, userId, items);
   }
 
-  get items(): Furniture[] {
-    return [...this.records];
-  }
-
-  findById(id: string): Furniture {
-    return this.findByIdOrThrow(id);
-  }
-
   /** Loads every item with the user's marks. The flag is accepted for the administration list and changes nothing. */
   fetchAndSetFurniture(_flag = false): Promise<void> {
     return this.loadCoded();

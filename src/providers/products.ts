@@ -117,16 +117,8 @@ export class Products extends CodedListStore<Product> {
     super(authToken, userId, items);
   }
 
-  get items(): Product[] {
-    return [...this.records];
-  }
-
   get favoriteItems(): Product[] {
     return this.records.filter((product) => product.isFavorite);
-  }
-
-  findById(id: string): Product {
-    return this.findByIdOrThrow(id);
   }
 
   /** Loads every product, or with `filterByUser` only those this user created, with the user's marks. */
