@@ -103,7 +103,7 @@ export function RolesItem({ person }: { person: APersonal }): ReactElement {
     });
 
   return (
-    <button type="button" className="roles-item" data-testid="roles-item" onClick={open}>
+    <button type="button" className="list-tile roles-item" data-testid="roles-item" onClick={open}>
       <span className="roles-item__line roles-item__name">{person.name}</span>
       <span className="roles-item__line">{person.rol}</span>
     </button>
