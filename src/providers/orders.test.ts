@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DbPath } from '../platform/rtdb';
 import { useLocalServices } from '../test-support/localServices';
+import { counting, requestLines } from '../test-support/storeTests';
 import { HttpException } from '../utils/http_exception';
 import { CartItem } from './cart';
 import { OrderItem, Orders } from './orders';
@@ -49,17 +50,9 @@ async function sellerStore() {
   return { seller, orders: new Orders(seller.idToken, seller.localId, []) };
 }
 
-function counting(notifier: { addListener(l: () => void): void }) {
-  const heard = { count: 0 };
-  notifier.addListener(() => heard.count++);
-  return heard;
-}
-
 const lines = [new CartItem('3', 'Bolsa 6 L', 3, 2500), new CartItem('7', 'Botellón 20 L', 1, 1000)];
 
-async function requests() {
-  return (await services.log()).map((r) => `${r.method} ${r.path} ${r.status}`);
-}
+const requests = () => requestLines(services);
 
 describe('Orders.addOrder', () => {
   it('posts the order under the user, lists it first, notifies once and logs the stock record', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DbPath } from '../platform/rtdb';
 import { withLocalServices } from '../test-support/localServices';
+import { counting, requestLines } from '../test-support/storeTests';
 import { CartF, CartFItem } from './cartF';
 import { OrderFItem, OrdersF } from './ordersF';
 
@@ -38,15 +39,7 @@ async function sellerStore(rol = 'Vendedor') {
   return { seller, loans: new OrdersF(seller.idToken, seller.localId, []) };
 }
 
-function counting(notifier: { addListener(l: () => void): void }) {
-  const heard = { count: 0 };
-  notifier.addListener(() => heard.count++);
-  return heard;
-}
-
-async function requests() {
-  return (await services.log()).map((r) => `${r.method} ${r.path} ${r.status}`);
-}
+const requests = () => requestLines(services);
 
 describe('OrdersF.addOrderF', () => {
   it('posts the loan under the user with the lines’ creation times as their ids, lists it first and notifies once', async () => {
