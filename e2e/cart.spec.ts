@@ -7,6 +7,7 @@ import {
   openCart,
   ordersOf,
   productsScreen,
+  refusedSendThenDoubleTaps,
   sellerOnProducts,
   sendButton,
   SOL,
@@ -130,23 +131,12 @@ test('a send the database refuses keeps the cart, says so, and a second try send
   await page.getByTestId('client-tile').filter({ hasText: 'Panadería Luna' }).click();
   await expect(cartScreen(page).getByTestId('cart-client')).toHaveText('Panadería Luna');
 
-  await services.refuse({ path: `/db/orders/${seller.localId}`, method: 'POST', status: 401 });
-  await sendButton(page).click();
-  await alertWith(page, '¿Deseas enviar el pedido?').getByRole('button', { name: 'Sí' }).click();
-  const notice = alertWith(page, 'No se pudo enviar el pedido');
-  await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: 'Continuar' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(cartScreen(page).getByTestId('line-title')).toHaveText(['Botellón 20 L']);
-  await expect(sendButton(page)).toBeEnabled();
-  expect(await services.db(`orders/${seller.localId}`)).toBeNull();
-  expect(await services.db('values')).toBeNull();
-
-  // Quick double taps on "Enviar" and on "Sí" send one order.
-  await sendButton(page).dblclick();
-  await expect(page.locator('ion-alert')).toHaveCount(1);
-  await alertWith(page, '¿Deseas enviar el pedido?').getByRole('button', { name: 'Sí' }).dblclick();
-  await expect(cartScreen(page)).toHaveCount(0);
+  await refusedSendThenDoubleTaps(page, services, {
+    question: '¿Deseas enviar el pedido?',
+    failure: 'No se pudo enviar el pedido',
+    lines: ['Botellón 20 L'],
+    stored: [`orders/${seller.localId}`, 'values'],
+  });
   const orders = await ordersOf(services, seller.localId);
   expect(orders.map((o) => [o.client, o.amount])).toEqual([['Panadería Luna', 8000]]);
 });

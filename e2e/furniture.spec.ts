@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { alertWith, cartLine, cartScreen, openMenuEntry, seedClients, sendButton, SOL, LUNA, topPage } from './support/cart';
+import { alertWith, cartLine, cartScreen, openMenuEntry, refusedSendThenDoubleTaps, seedClients, sendButton, SOL, LUNA, topPage } from './support/cart';
 import { expect, test, type Services } from './support/fixtures';
 import { navPages, signIn, uniqueEmail } from './support/signIn';
 
@@ -163,22 +163,12 @@ test('a loan the database refuses keeps the loan cart, says so, and a second try
   await openLoanCart(page);
   await pickClient(page, 'Panadería Luna');
 
-  await services.refuse({ path: `/db/ordersfurn/${seller.localId}`, method: 'POST', status: 401 });
-  await sendButton(page).click();
-  await alertWith(page, '¿Deseas confirmar el préstamo?').getByRole('button', { name: 'Sí' }).click();
-  const notice = alertWith(page, 'No se pudo enviar el préstamo');
-  await expect(notice).toBeVisible();
-  await notice.getByRole('button', { name: 'Continuar' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(cartScreen(page).getByTestId('line-title')).toHaveText(['Carpa 3x3']);
-  await expect(sendButton(page)).toBeEnabled();
-  expect(await services.db(`ordersfurn/${seller.localId}`)).toBeNull();
-
-  // Quick double taps on "Enviar" and on "Sí" send one loan.
-  await sendButton(page).dblclick();
-  await expect(page.locator('ion-alert')).toHaveCount(1);
-  await alertWith(page, '¿Deseas confirmar el préstamo?').getByRole('button', { name: 'Sí' }).dblclick();
-  await expect(cartScreen(page)).toHaveCount(0);
+  await refusedSendThenDoubleTaps(page, services, {
+    question: '¿Deseas confirmar el préstamo?',
+    failure: 'No se pudo enviar el préstamo',
+    lines: ['Carpa 3x3'],
+    stored: [`ordersfurn/${seller.localId}`],
+  });
   const loans = await loansOf(services, seller.localId);
   expect(loans.map((l) => [l.client, l.amount])).toEqual([['Panadería Luna', 40000]]);
 });

@@ -3,22 +3,15 @@
  * answered within a bound of a one-member write measured alongside, and a
  * one-record read sent meanwhile is answered within a bound too.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_KEY, startTestServer, type Account, type TestServer } from './test/support.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { API_KEY, testServerPerFile, type Account } from './test/support.ts';
 import { KEYLESS_REQUESTS_PER_MINUTE } from './rateLimits.ts';
 
-let t: TestServer;
+const t = testServerPerFile();
 let admin: Account;
 let user: Account;
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => {
-  await t.close();
-});
 beforeEach(async () => {
-  await t.reset();
   admin = await t.account('admin@brisolara.co', 'Administrador');
   user = await t.account('usuario@brisolara.co', 'Usuario');
   await t.dbPut('products/1', { code: 1, title: 'Botellón', price: 5000 });

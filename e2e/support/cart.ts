@@ -128,3 +128,31 @@ export async function openCart(page: Page) {
 
 export const ordersOf = async (services: Services, userId: string) =>
   Object.values(((await services.db(`orders/${userId}`)) ?? {}) as Record<string, StoredOrder>);
+
+/**
+ * A send that the database refuses (a POST to the first of `stored`): the
+ * failure is told, the cart keeps its `lines` and nothing is stored at any of
+ * `stored`. Then quick double taps on "Enviar" and on "Sí" send once and leave
+ * the cart; the caller checks the one record stored.
+ */
+export async function refusedSendThenDoubleTaps(
+  page: Page,
+  services: Services,
+  send: { question: string; failure: string; lines: string[]; stored: string[] },
+): Promise<void> {
+  await services.refuse({ path: `/db/${send.stored[0]}`, method: 'POST', status: 401 });
+  await sendButton(page).click();
+  await alertWith(page, send.question).getByRole('button', { name: 'Sí' }).click();
+  const notice = alertWith(page, send.failure);
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(cartScreen(page).getByTestId('line-title')).toHaveText(send.lines);
+  await expect(sendButton(page)).toBeEnabled();
+  for (const path of send.stored) expect(await services.db(path)).toBeNull();
+
+  await sendButton(page).dblclick();
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await alertWith(page, send.question).getByRole('button', { name: 'Sí' }).dblclick();
+  await expect(cartScreen(page)).toHaveCount(0);
+}

@@ -1,13 +1,13 @@
 /** The document database's REST subset, against the real server. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type Account, type TestServer } from '../test/support.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testServerPerFile, type Account } from '../test/support.ts';
 import { readValue, type Fields } from './values.ts';
 
 const ROOT = '/v1/projects/brisolara/databases/(default)/documents';
 const NAME = /^projects\/brisolara\/databases\/\(default\)\/documents\/personas\/[0-9A-Za-z]{20}$/;
 const TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/;
 
-let t: TestServer;
+const t = testServerPerFile();
 let admin: Account;
 
 interface Doc {
@@ -35,14 +35,7 @@ const create = async (fields: Fields) => {
 };
 const idOf = (doc: Doc) => doc.name.split('/').pop()!;
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => {
-  await t.close();
-});
 beforeEach(async () => {
-  await t.reset();
   admin = await t.account('admin@brisolara.co', 'Administrador');
 });
 

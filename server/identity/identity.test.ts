@@ -1,29 +1,19 @@
 /** The identity service's two endpoints, their replies and error codes, against the real server. */
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_KEY, startTestServer, type TestServer } from '../test/support.ts';
+import { describe, expect, it } from 'vitest';
+import { API_KEY, startTestServer, testServerPerFile } from '../test/support.ts';
 import { DATABASE_FILE } from '../storage/database.ts';
 import { hashLoad, MAX_CONCURRENT_HASHES } from './passwords.ts';
 import { TokenService } from './tokens.ts';
 import { SIGN_UPS_PER_MINUTE } from '../rateLimits.ts';
 
-let t: TestServer;
+const t = testServerPerFile();
 const signUp = (body: unknown, key: string | null = API_KEY) =>
   t.request('POST', `/identitytoolkit/v3/relyingparty/signupNewUser${key === null ? '' : `?key=${key}`}`, body);
 const signIn = (body: unknown, key: string | null = API_KEY) =>
   t.request('POST', `/identitytoolkit/v3/relyingparty/verifyPassword${key === null ? '' : `?key=${key}`}`, body);
 const errorMessage = (r: { body: unknown }) => (r.body as { error: { message: string } }).error.message;
-
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => {
-  await t.close();
-});
-beforeEach(async () => {
-  await t.reset();
-});
 
 describe('replies', () => {
   it('sign-up replies kind, idToken, email, refreshToken, expiresIn and localId', async () => {

@@ -1,22 +1,15 @@
 /** The realtime database's REST protocol, row by row, against the real server. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type Account, type TestServer } from '../test/support.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testServerPerFile, type Account } from '../test/support.ts';
 import { makeIdGenerator } from './pushId.ts';
 
-let t: TestServer;
+const t = testServerPerFile();
 let admin: Account;
 const db = (path: string, query = '') => `/db/${path}.json?auth=${admin.idToken}${query}`;
 /** Keys of a flat object in the order the reply text lists them. */
 const keysInText = (text: string) => [...text.matchAll(/"([^"]*)":/g)].map((m) => m[1]);
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => {
-  await t.close();
-});
 beforeEach(async () => {
-  await t.reset();
   admin = await t.account('admin@brisolara.co', 'Administrador');
 });
 

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DEFAULT_API_KEY, startServer, type RunningServer, type ServerOptions } from '../app.ts';
 
 export const API_KEY = DEFAULT_API_KEY;
@@ -95,4 +96,27 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
   };
   return t;
+}
+
+/**
+ * One server for the test file, started before its tests, closed after them and
+ * reset before each test. The returned object stands for that server once started.
+ */
+export function testServerPerFile(options: Partial<ServerOptions> = {}): TestServer {
+  let current: TestServer | undefined;
+  beforeAll(async () => {
+    current = await startTestServer(options);
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  beforeEach(async () => {
+    await current!.reset();
+  });
+  return new Proxy({} as TestServer, {
+    get(_, key) {
+      if (current === undefined) throw new Error('the test server starts before the tests');
+      return Reflect.get(current, key);
+    },
+  });
 }

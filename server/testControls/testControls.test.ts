@@ -1,17 +1,8 @@
 /** The test-only controls: present only with the test setting, and each doing what it says. */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_KEY, startTestServer, type TestServer } from '../test/support.ts';
+import { describe, expect, it } from 'vitest';
+import { API_KEY, startTestServer, testServerPerFile } from '../test/support.ts';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(async () => {
-  await t.close();
-});
-beforeEach(async () => {
-  await t.reset();
-});
+const t = testServerPerFile();
 
 describe('accounts', () => {
   it('creates an account and its user record, members in order, and signs it in', async () => {

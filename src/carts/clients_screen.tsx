@@ -7,8 +7,9 @@ import { Client, Clients } from '../providers/clients';
 import { useStore } from '../state/hooks';
 import { LoadingSpinner } from '../utils/LoadingSpinner';
 import { StandardAppBar } from '../utils/StandardAppBar';
-import { TileGrid } from '../utils/TileGrid';
-import { brandBlue, UIColors } from '../utils/uiColors';
+import { ListTile } from '../utils/ListTile';
+import { TileColumn } from '../utils/TileGrid';
+import { brandBlue } from '../utils/uiColors';
 import { CartsScreenPage } from './pages';
 import { scanClientQr } from './scanClient';
 import './carts.css';
@@ -108,10 +109,8 @@ export function ClientsScreen(): ReactElement {
 export function ClientTiles({ tile: Tile }: { tile: ComponentType<{ client: Client }> }): ReactElement {
   const clients = useStore(Clients);
   return (
-    <TileGrid
+    <TileColumn
       items={clients.clients}
-      columns={1}
-      spacing={10}
       aspectRatio={8}
       bounce={false}
       itemKey={(client, index) => client.id ?? `new-${index}`}
@@ -123,19 +122,13 @@ export function ClientTiles({ tile: Tile }: { tile: ComponentType<{ client: Clie
 /** One client: its code and name. */
 export function ClientTile({ client, onPick }: { client: Client; onPick: () => void }): ReactElement {
   return (
-    <button
-      type="button"
-      className="clients-item"
-      style={{ background: UIColors.backpColor }}
-      data-testid="client-tile"
-      onClick={onPick}
-    >
+    <ListTile className="clients-item" testId="client-tile" onClick={onPick}>
       <span className="clients-item__code">
         <span className="clients-item__code-label">Código</span>
         <span className="clients-item__code-value">{client.code}</span>
       </span>
       <span className="clients-item__name">{client.name}</span>
-    </button>
+    </ListTile>
   );
 }
 

@@ -7,8 +7,9 @@ import { useStore } from '../state/hooks';
 import { DrawerOnly } from '../utils/drawer';
 import { FirstShowLoad } from '../utils/FirstShowLoad';
 import { StandardAppBar } from '../utils/StandardAppBar';
-import { TileGrid } from '../utils/TileGrid';
-import { brandBlue, UIColors } from '../utils/uiColors';
+import { ListTile } from '../utils/ListTile';
+import { TileColumn } from '../utils/TileGrid';
+import { brandBlue } from '../utils/uiColors';
 import './clients.css';
 
 /** "Cientes Actuales": every client of the register, loaded once when the screen opens. */
@@ -31,10 +32,8 @@ export function HomeClientsScreen(): ReactElement {
 export function ClientsGrid(): ReactElement {
   const clients = useStore(Clients);
   return (
-    <TileGrid
+    <TileColumn
       items={clients.clients}
-      columns={1}
-      spacing={10}
       aspectRatio={4}
       bounce={false}
       itemKey={(client, index) => client.id ?? `new-${index}`}
@@ -47,11 +46,9 @@ export function ClientsGrid(): ReactElement {
 export function ClientsItem({ client }: { client: Client }): ReactElement {
   const navigator = useNavigator();
   return (
-    <button
-      type="button"
+    <ListTile
       className="clients-tile"
-      style={{ background: UIColors.backpColor }}
-      data-testid="clients-tile"
+      testId="clients-tile"
       onClick={() => client.id !== null && void navigator.pushNamed(Routes.clientsDetail, client.id)}
     >
       <span className="clients-tile__code">
@@ -63,7 +60,7 @@ export function ClientsItem({ client }: { client: Client }): ReactElement {
         <span className="clients-tile__line">{client.address}</span>
         <span className="clients-tile__line">{client.phone}</span>
       </span>
-    </button>
+    </ListTile>
   );
 }
 

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { clipboard, print, trash } from 'ionicons/icons';
 import { useReducer, useRef, type ReactElement, type ReactNode } from 'react';
 import { useNavigator, useOnTop } from '../navigation/Navigator';
@@ -8,6 +8,7 @@ import { showConfirmDialog, showNoticeDialog } from '../utils/dialogs';
 import { formatDate } from '../utils/formatDate';
 import { formatMoney } from '../utils/formatMoney';
 import { HttpException } from '../utils/http_exception';
+import { IconLabelButton } from '../utils/IconLabelButton';
 import { captureAndShare } from '../utils/screenshotandShare';
 import { StandardAppBar } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
@@ -59,14 +60,7 @@ function Pair({ label, value, right = false, color }: { label: string; value: Re
 }
 
 function ActionButton(props: { label: string; icon: string; disabled?: boolean; onClick: () => void }): ReactElement {
-  return (
-    <IonButton className="order-detail__button" fill="clear" disabled={props.disabled} onClick={props.onClick}>
-      <span className="order-detail__button-inner">
-        <IonIcon icon={props.icon} aria-hidden="true" />
-        <span className="order-detail__button-label">{props.label}</span>
-      </span>
-    </IonButton>
-  );
+  return <IconLabelButton className="order-detail__button" {...props} />;
 }
 
 /** The sheet of one order. */

@@ -14,7 +14,7 @@ import { FirstShowLoad } from '../utils/FirstShowLoad';
 import { LoadingSpinner } from '../utils/LoadingSpinner';
 import { StandardAppBar } from '../utils/StandardAppBar';
 import { SwipeTabs } from '../utils/SwipeTabs';
-import { TileGrid } from '../utils/TileGrid';
+import { TileColumn } from '../utils/TileGrid';
 import { brandBlue } from '../utils/uiColors';
 import './personal.css';
 
@@ -57,10 +57,8 @@ const PAGES = [RolAdministradores, RolVendedores, RolOperarios, RolUsuarios];
 export function RolesGrid(): ReactElement {
   const store = useStore(APersonals);
   return (
-    <TileGrid
+    <TileColumn
       items={store.personals}
-      columns={1}
-      spacing={10}
       aspectRatio={6}
       bounce={false}
       renderTile={(person) => <RolesItem person={person} />}
@@ -105,7 +103,7 @@ export function RolesItem({ person }: { person: APersonal }): ReactElement {
     });
 
   return (
-    <button type="button" className="roles-item" data-testid="roles-item" onClick={open}>
+    <button type="button" className="list-tile roles-item" data-testid="roles-item" onClick={open}>
       <span className="roles-item__line roles-item__name">{person.name}</span>
       <span className="roles-item__line">{person.rol}</span>
     </button>

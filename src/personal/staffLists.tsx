@@ -16,7 +16,8 @@ import { DrawerOnly } from '../utils/drawer';
 import { FirstShowLoad } from '../utils/FirstShowLoad';
 import { LoadingSpinner } from '../utils/LoadingSpinner';
 import { StandardAppBar } from '../utils/StandardAppBar';
-import { TileGrid } from '../utils/TileGrid';
+import { ListTile } from '../utils/ListTile';
+import { TileColumn } from '../utils/TileGrid';
 import { brandBlue, UIColors } from '../utils/uiColors';
 import './personal.css';
 
@@ -81,10 +82,8 @@ export function StaffListScreen({ family }: { family: Family }): ReactElement {
 export function StaffGrid({ family }: { family: Family }): ReactElement {
   const store = useStore(family.store);
   return (
-    <TileGrid
+    <TileColumn
       items={family.list(store)}
-      columns={1}
-      spacing={10}
       aspectRatio={4}
       bounce={false}
       renderTile={(person) => <StaffItem person={person} family={family} />}
@@ -96,17 +95,11 @@ export function StaffGrid({ family }: { family: Family }): ReactElement {
 export function StaffItem({ person, family }: { person: StaffMember; family: Family }): ReactElement {
   const navigator = useNavigator();
   return (
-    <button
-      type="button"
-      className="staff-item"
-      data-testid="staff-item"
-      style={{ background: UIColors.backpColor }}
-      onClick={() => void navigator.pushNamed(family.detailRoute, person.id)}
-    >
+    <ListTile className="staff-item" testId="staff-item" onClick={() => void navigator.pushNamed(family.detailRoute, person.id)}>
       <span className="staff-item__line staff-item__name">{person.name}</span>
       <span className="staff-item__line">{person.phone}</span>
       <span className="staff-item__line">{person.email}</span>
-    </button>
+    </ListTile>
   );
 }
 

@@ -12,6 +12,7 @@ import { StandardAppBar } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
 import { CartButton } from './CartButton';
 import { ProductsGrid } from './ProductsGrid';
+import '../theme/shared.css';
 import './products.css';
 
 export { Badge } from './CartButton';
@@ -21,7 +22,7 @@ function TotalBar(): ReactElement {
   const navigator = useNavigator();
   return (
     <IonFooter className="total-footer">
-      <button type="button" className="total-bar" data-testid="total-bar" onClick={() => void navigator.pushNamed(Routes.cart)}>
+      <button type="button" className="card-surface total-bar" data-testid="total-bar" onClick={() => void navigator.pushNamed(Routes.cart)}>
         <span className="total-bar__label">Total</span>
         <span className="total-bar__chip" data-testid="cart-total">
           {formatMoney(cart.totalAmount)}

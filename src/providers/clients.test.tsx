@@ -4,6 +4,7 @@ import { CRUDClientsMasterPage, CRUDClientsMasterQRPage } from '../alphamaster/c
 import { CartsScreenPage } from '../carts/pages';
 import { NavigationStack } from '../navigation/Navigator';
 import { useLocalServices } from '../test-support/localServices';
+import { counting, requestLines } from '../test-support/storeTests';
 import { HttpException } from '../utils/http_exception';
 import { Client, Clients, nextClientCode, type ScreenNavigator } from './clients';
 
@@ -42,15 +43,7 @@ async function seller(email = 'vera@example.com', rol = 'Vendedor') {
 // Only an administrator edits and removes clients.
 const administrator = () => seller('ada@example.com', 'Administrador');
 
-function counting(notifier: { addListener(l: () => void): void }) {
-  const heard = { count: 0 };
-  notifier.addListener(() => heard.count++);
-  return heard;
-}
-
-async function requests() {
-  return (await services.log()).map((r) => `${r.method} ${r.path} ${r.status}`);
-}
+const requests = () => requestLines(services);
 
 /**
  * The screen that started a scan, on a real navigation stack (the home, then

@@ -11,7 +11,7 @@
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { DatabaseRefusal, dbDelete, dbGet, dbPatch, dbPost, dbPut, type DbFilter, type DbPath } from '../platform/rtdb';
 import { HttpException } from '../utils/http_exception';
-import { asObject, collectionEntries, WireTypeError, type WireObject } from './wire';
+import { asObject, collectionEntries, optionalText, optionalWhole, WireTypeError, type WireObject } from './wire';
 
 export { emailKey } from './email_key';
 
@@ -277,6 +277,38 @@ export abstract class ListStore<R> extends ChangeNotifier {
   }
 }
 
+/** The members every catalogue item (product, furniture) has. */
+export interface CatalogueFields {
+  /** The database key: the code written in decimal. */
+  id: string;
+  /** Absent from a stored record reads as null, like the other whole numbers. */
+  code: number | null;
+  title: string;
+  description: string;
+  price: number | null;
+  imageUrl: string;
+  isFavorite?: boolean;
+}
+
+/** Reads the catalogue members of a stored item; absent texts read as empty. */
+export function readCatalogueFields(id: string, member: WireObject, isFavorite: boolean): CatalogueFields {
+  return {
+    id,
+    code: optionalWhole(member, 'code'),
+    title: optionalText(member, 'title') ?? '',
+    description: optionalText(member, 'description') ?? '',
+    price: optionalWhole(member, 'price'),
+    imageUrl: optionalText(member, 'imageUrl') ?? '',
+    isFavorite,
+  };
+}
+
+/** The catalogue members of an item, to build a changed copy of it. */
+export function catalogueFieldsOf(item: Readonly<CatalogueFields>): CatalogueFields {
+  const { id, code, title, description, price, imageUrl, isFavorite } = item;
+  return { id, code, title, description, price, imageUrl, isFavorite };
+}
+
 /** What a store of records keyed by their code tells the shared procedures. */
 export interface CodedCollection<R> {
   /** The collection, e.g. "products". */
@@ -298,7 +330,12 @@ export interface CodedCollection<R> {
 export abstract class CodedListStore<R extends Identified & { readonly code: number | null }> extends ListStore<R> {
   protected abstract readonly coded: CodedCollection<R>;
 
-  protected findByIdOrThrow(id: string): R {
+  get items(): R[] {
+    return [...this.records];
+  }
+
+  /** The record with the id; throws when there is none. */
+  findById(id: string): R {
     return this.findRecord(id, (entry) => entry.id);
   }
 

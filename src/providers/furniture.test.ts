@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { withLocalServices } from '../test-support/localServices';
+import { counting } from '../test-support/storeTests';
 import { HttpException } from '../utils/http_exception';
 import { Furniture, furnitureRecord, Furnitures } from './furniture';
 
@@ -20,12 +21,6 @@ const fields = { id: '', code: 12, title: 'Mesa', description: 'Redonda', price:
 async function signedIn(rol = 'Administrador') {
   const account = await services.seedAccount({ email: 'ana@example.com', password: 'secreto123', rol });
   return { account, furniture: new Furnitures(account.idToken, account.localId, []) };
-}
-
-function counting(notifier: { addListener(l: () => void): void }) {
-  const heard = { count: 0 };
-  notifier.addListener(() => heard.count++);
-  return heard;
 }
 
 const old = new Furniture({ id: 'old', code: 0, title: '', description: '', price: 0, imageUrl: '' });

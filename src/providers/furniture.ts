@@ -3,19 +3,10 @@
  * `furniture/<code>`; the user's marks at `furnitureFavs/<userId>` are only read.
  */
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import { CodedListStore } from './db';
-import { optionalText, optionalWhole, type WireObject } from './wire';
+import { catalogueFieldsOf, CodedListStore, readCatalogueFields, type CatalogueFields } from './db';
+import type { WireObject } from './wire';
 
-export interface FurnitureFields {
-  /** The database key: the code written in decimal. */
-  id: string;
-  code: number | null;
-  title: string;
-  description: string;
-  price: number | null;
-  imageUrl: string;
-  isFavorite?: boolean;
-}
+export type FurnitureFields = CatalogueFields;
 
 /** One furniture item. It has no operations of its own; a list row is given it as its value. */
 export class Furniture extends ChangeNotifier {
@@ -51,20 +42,7 @@ export function furnitureRecord(furniture: Furniture): WireObject {
 }
 
 function readFurniture(id: string, member: WireObject, isFavorite: boolean): Furniture {
-  return new Furniture({
-    id,
-    code: optionalWhole(member, 'code'),
-    title: optionalText(member, 'title') ?? '',
-    description: optionalText(member, 'description') ?? '',
-    price: optionalWhole(member, 'price'),
-    imageUrl: optionalText(member, 'imageUrl') ?? '',
-    isFavorite,
-  });
-}
-
-function fieldsOf(furniture: Furniture): FurnitureFields {
-  const { id, code, title, description, price, imageUrl, isFavorite } = furniture;
-  return { id, code, title, description, price, imageUrl, isFavorite };
+  return new Furniture(readCatalogueFields(id, member, isFavorite));
 }
 
 /** The furniture list, rebuilt from the session with the previous list. */
@@ -74,21 +52,13 @@ export class Furnitures extends CodedListStore<Furniture> {
     marks: 'furnitureFavs',
     read: readFurniture,
     record: furnitureRecord,
-    created: (furniture: Furniture, id: string) => new Furniture({ ...fieldsOf(furniture), id, isFavorite: false }),
+    created: (furniture: Furniture, id: string) => new Furniture({ ...catalogueFieldsOf(furniture), id, isFavorite: false }),
     deleteMessage: 'No se puede eliminar el mobiliario',
     what: 'furniture item',
   };
 
   constructor(authToken: string | null, userId: string | null, items: readonly Furniture[] = []) {
     super(authToken, userId, items);
-  }
-
-  get items(): Furniture[] {
-    return [...this.records];
-  }
-
-  findById(id: string): Furniture {
-    return this.findByIdOrThrow(id);
   }
 
   /** Loads every item with the user's marks. The flag is accepted for the administration list and changes nothing. */

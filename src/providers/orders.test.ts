@@ -1,23 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DbPath } from '../platform/rtdb';
 import { useLocalServices } from '../test-support/localServices';
+import { readHook } from '../test-support/readHook';
+import { counting, requestLines } from '../test-support/storeTests';
 import { HttpException } from '../utils/http_exception';
 import { CartItem } from './cart';
 import { OrderItem, Orders } from './orders';
 
-// A hook in front of the real database client: a test can act (against the
-// real server) at the exact moment a given read is about to be sent.
-const hooks = vi.hoisted(() => ({ beforeGet: async (_path: readonly (string | number)[]) => {} }));
-vi.mock('../platform/rtdb', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../platform/rtdb')>();
-  return {
-    ...actual,
-    dbGet: async (...args: Parameters<typeof actual.dbGet>) => {
-      await hooks.beforeGet(args[1]);
-      return actual.dbGet(...args);
-    },
-  };
-});
+// A test can act at the exact moment a given read is about to be sent.
+vi.mock('../platform/rtdb', async (importOriginal) => (await import('../test-support/readHook')).rtdbWithReadHook(importOriginal));
+const hooks = readHook;
 
 // eslint-disable-next-line react-hooks/rules-of-hooks -- a test fixture named like a hook, not a React hook
 const services = useLocalServices();
@@ -49,17 +41,9 @@ async function sellerStore() {
   return { seller, orders: new Orders(seller.idToken, seller.localId, []) };
 }
 
-function counting(notifier: { addListener(l: () => void): void }) {
-  const heard = { count: 0 };
-  notifier.addListener(() => heard.count++);
-  return heard;
-}
-
 const lines = [new CartItem('3', 'Bolsa 6 L', 3, 2500), new CartItem('7', 'Botellón 20 L', 1, 1000)];
 
-async function requests() {
-  return (await services.log()).map((r) => `${r.method} ${r.path} ${r.status}`);
-}
+const requests = () => requestLines(services);
 
 describe('Orders.addOrder', () => {
   it('posts the order under the user, lists it first, notifies once and logs the stock record', async () => {

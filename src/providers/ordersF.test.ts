@@ -1,22 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DbPath } from '../platform/rtdb';
 import { withLocalServices } from '../test-support/localServices';
+import { readHook } from '../test-support/readHook';
+import { counting, requestLines } from '../test-support/storeTests';
 import { CartF, CartFItem } from './cartF';
 import { OrderFItem, OrdersF } from './ordersF';
 
-// A hook in front of the real database client: a test can act (against the
-// real server) at the exact moment a given read is about to be sent.
-const hooks = vi.hoisted(() => ({ beforeGet: async (_path: readonly (string | number)[]) => {} }));
-vi.mock('../platform/rtdb', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../platform/rtdb')>();
-  return {
-    ...actual,
-    dbGet: async (...args: Parameters<typeof actual.dbGet>) => {
-      await hooks.beforeGet(args[1]);
-      return actual.dbGet(...args);
-    },
-  };
-});
+// A test can act at the exact moment a given read is about to be sent.
+vi.mock('../platform/rtdb', async (importOriginal) => (await import('../test-support/readHook')).rtdbWithReadHook(importOriginal));
+const hooks = readHook;
 
 const services = withLocalServices();
 
@@ -38,15 +30,7 @@ async function sellerStore(rol = 'Vendedor') {
   return { seller, loans: new OrdersF(seller.idToken, seller.localId, []) };
 }
 
-function counting(notifier: { addListener(l: () => void): void }) {
-  const heard = { count: 0 };
-  notifier.addListener(() => heard.count++);
-  return heard;
-}
-
-async function requests() {
-  return (await services.log()).map((r) => `${r.method} ${r.path} ${r.status}`);
-}
+const requests = () => requestLines(services);
 
 describe('OrdersF.addOrderF', () => {
   it('posts the loan under the user with the lines’ creation times as their ids, lists it first and notifies once', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useLocalServices } from '../test-support/localServices';
+import { counting } from '../test-support/storeTests';
 import { HttpException } from '../utils/http_exception';
 import { Product, productRecord, Products } from './products';
 
@@ -20,12 +21,6 @@ const record = (code: number, extra: Record<string, unknown> = {}) => ({
 async function signedIn(rol = 'Usuario', email = 'ana@example.com') {
   const account = await services.seedAccount({ email, password: 'secreto123', rol });
   return { account, products: new Products(account.idToken, account.localId, []) };
-}
-
-function counting(notifier: { addListener(l: () => void): void }) {
-  const heard = { count: 0 };
-  notifier.addListener(() => heard.count++);
-  return heard;
 }
 
 describe('Product.toggleFavoriteStatus', () => {

@@ -4,20 +4,11 @@
  */
 import { dbPut } from '../platform/rtdb';
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import { CodedListStore } from './db';
-import { optionalText, optionalWhole, type WireObject } from './wire';
+import { catalogueFieldsOf, CodedListStore, readCatalogueFields, type CatalogueFields } from './db';
+import { optionalWhole, type WireObject } from './wire';
 
-export interface ProductFields {
-  /** The database key: the code written in decimal. */
-  id: string;
-  /** Absent from a stored record reads as null, like the other whole numbers. */
-  code: number | null;
-  title: string;
-  description: string;
-  price: number | null;
-  imageUrl: string;
+export interface ProductFields extends CatalogueFields {
   stock: number | null;
-  isFavorite?: boolean;
 }
 
 /**
@@ -107,21 +98,7 @@ export function productRecord(product: Product): WireObject {
 }
 
 function readProduct(id: string, member: WireObject, isFavorite: boolean): Product {
-  return new Product({
-    id,
-    code: optionalWhole(member, 'code'),
-    title: optionalText(member, 'title') ?? '',
-    description: optionalText(member, 'description') ?? '',
-    price: optionalWhole(member, 'price'),
-    imageUrl: optionalText(member, 'imageUrl') ?? '',
-    stock: optionalWhole(member, 'stock'),
-    isFavorite,
-  });
-}
-
-function fieldsOf(product: Product): ProductFields {
-  const { id, code, title, description, price, imageUrl, stock, isFavorite } = product;
-  return { id, code, title, description, price, imageUrl, stock, isFavorite };
+  return new Product({ ...readCatalogueFields(id, member, isFavorite), stock: optionalWhole(member, 'stock') });
 }
 
 /** The product list, rebuilt from the session with the previous list. */
@@ -131,7 +108,7 @@ export class Products extends CodedListStore<Product> {
     marks: 'productsFavs',
     read: readProduct,
     record: productRecord,
-    created: (product: Product, id: string) => new Product({ ...fieldsOf(product), id, isFavorite: false }),
+    created: (product: Product, id: string) => new Product({ ...catalogueFieldsOf(product), stock: product.stock, id, isFavorite: false }),
     deleteMessage: 'No se puede eliminar el producto',
     what: 'product',
   };
@@ -140,16 +117,8 @@ export class Products extends CodedListStore<Product> {
     super(authToken, userId, items);
   }
 
-  get items(): Product[] {
-    return [...this.records];
-  }
-
   get favoriteItems(): Product[] {
     return this.records.filter((product) => product.isFavorite);
-  }
-
-  findById(id: string): Product {
-    return this.findByIdOrThrow(id);
   }
 
   /** Loads every product, or with `filterByUser` only those this user created, with the user's marks. */

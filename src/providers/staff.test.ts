@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DbFilter, DbPath } from '../platform/rtdb';
 import { DatabaseRefusal } from '../platform/rtdb';
 import { useLocalServices } from '../test-support/localServices';
+import { counting } from '../test-support/storeTests';
 import { APersonal, APersonals, Personal, Personals } from './allpersonal';
 import { emailKey } from './email_key';
 import { Admin, Admins, Operator, Operators, Trader, Traders } from './staff';
@@ -52,12 +53,6 @@ async function seeded() {
 }
 
 const key = (who: keyof typeof PEOPLE) => emailKey(PEOPLE[who].email);
-
-function counting(notifier: { addListener(l: () => void): void }) {
-  const heard = { count: 0 };
-  notifier.addListener(() => heard.count++);
-  return heard;
-}
 
 type Listed = { name: string | null; email: string | null; rol: string | null; isFavorite?: boolean; id?: string };
 type Store = { addListener(l: () => void): void };

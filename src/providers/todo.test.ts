@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { withLocalServices } from '../test-support/localServices';
+import { counting } from '../test-support/storeTests';
 import { Category, newTaskId, Todo, TodoProvider } from './todo';
-
-function counting(notifier: { addListener(l: () => void): void }) {
-  const heard = { count: 0 };
-  notifier.addListener(() => heard.count++);
-  return heard;
-}
 
 describe('map forms', () => {
   it('a task and a person to their document form and back', () => {

@@ -6,8 +6,9 @@ import { useStore } from '../state/hooks';
 import { ToDoDialogs } from '../todo/todo_dialogs';
 import { FirstShowLoad } from '../utils/FirstShowLoad';
 import { StandardAppBar } from '../utils/StandardAppBar';
-import { TileGrid } from '../utils/TileGrid';
-import { brandBlue, UIColors } from '../utils/uiColors';
+import { ListTile } from '../utils/ListTile';
+import { TileColumn } from '../utils/TileGrid';
+import { brandBlue } from '../utils/uiColors';
 import '../personal/personal.css';
 import '../todo/todo.css';
 
@@ -33,10 +34,8 @@ export function PersonalScreen(): ReactElement {
 export function PersonalsGrid(): ReactElement {
   const personals = useStore(Personals);
   return (
-    <TileGrid
+    <TileColumn
       items={personals.personals}
-      columns={1}
-      spacing={10}
       aspectRatio={8}
       itemKey={(person, index) => `${person.email ?? ''}-${index}`}
       renderTile={(person) => <PersonalsItem person={person} />}
@@ -48,15 +47,13 @@ export function PersonalsGrid(): ReactElement {
 export function PersonalsItem({ person }: { person: Personal }): ReactElement {
   const navigator = useNavigator();
   return (
-    <button
-      type="button"
+    <ListTile
       className="staff-item personals-item"
-      data-testid="personals-item"
-      style={{ background: UIColors.backpColor }}
+      testId="personals-item"
       onClick={() => void navigator.push(<ToDoDialogs initial={person.email ?? ''} edit={false} />)}
     >
       <span className="staff-item__line personals-item__rol">{person.rol}</span>
       <span className="staff-item__line staff-item__name">{person.name}</span>
-    </button>
+    </ListTile>
   );
 }

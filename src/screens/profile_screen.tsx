@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { helpCircle, shareSocial, shieldCheckmark } from 'ionicons/icons';
 import { QRCodeSVG } from 'qrcode.react';
 import { useId, useRef, type CSSProperties, type ReactElement } from 'react';
 import { CurvedHeaderLayout, InfoPair } from '../utils/CurvedHeaderLayout';
 import { DrawerOnly } from '../utils/drawer';
+import { IconLabelButton } from '../utils/IconLabelButton';
 import { screenshotandShare } from '../utils/screenshotandShare';
 import { StandardAppBar } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
@@ -36,15 +37,8 @@ export function QrCode({ text, size = QR_SIZE }: { text: string; size?: number }
   );
 }
 
-function ProfileButton({ label, icon, onClick }: { label: string; icon: string; onClick?: () => void }): ReactElement {
-  return (
-    <IonButton className="profile-button" fill="clear" onClick={onClick}>
-      <span className="profile-button__inner">
-        <IonIcon icon={icon} aria-hidden="true" />
-        <span className="profile-button__label">{label}</span>
-      </span>
-    </IonButton>
-  );
+function ProfileButton(props: { label: string; icon: string; onClick?: () => void }): ReactElement {
+  return <IconLabelButton className="profile-button" {...props} />;
 }
 
 export interface ProfileScreenProps {

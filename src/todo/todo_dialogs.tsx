@@ -4,6 +4,7 @@ import { useNavigator } from '../navigation/Navigator';
 import { Category, newTaskId, TodoProvider } from '../providers/todo';
 import { useStore } from '../state/hooks';
 import { ToDoMain } from './todo_main';
+import '../theme/shared.css';
 import './todo.css';
 
 /**
@@ -28,7 +29,7 @@ export function ToDoDialogs({ initial, edit }: { initial: string; edit: boolean 
   return (
     <IonContent>
       <div className="todo-dialogs" data-testid="todo-dialogs">
-        <div className="todo-dialogs__card">
+        <div className="card-surface todo-dialogs__card">
           <p className="todo-dialogs__message">
             {edit
               ? '¿Deseas eliminar a la persona seleccionada? Podrás volverla a agregar pero perderás todas las tareas que ya se le asignaron.'

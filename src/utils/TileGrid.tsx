@@ -215,3 +215,8 @@ export function TileGrid<T>({
     </div>
   );
 }
+
+/** The list screens' grid: one column of tiles, 10 apart, `aspectRatio` times as wide as high. */
+export function TileColumn<T>(props: Omit<TileGridProps<T>, 'columns' | 'spacing'>): ReactElement {
+  return <TileGrid {...props} columns={1} spacing={10} />;
+}
