@@ -23,14 +23,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { startServer, type RunningServer } from '../server/app.ts';
 import { precompress } from './precompress.ts';
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  if (at < 0) return fallback;
-  const value = Number(process.argv[at + 1]);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
-  return value;
-}
+import { option } from './benchArgs.ts';
 
 const RUNS = Math.floor(option('runs', 9));
 const CPU_SLOWDOWN = option('cpu', 4);
