@@ -3,6 +3,7 @@
  *
  *   npm run bench:start                      # builds both first
  *   npm run bench:start -- --no-build --runs 9 --cpu 4
+ *   npm run bench:start -- --no-build --dist /tmp/other/dist   # another build of the app
  *
  * Builds a blank page with the project's own versions of Ionic React and
  * React (one `IonApp` with one text, nothing else) and the app, serves each
@@ -28,6 +29,9 @@ import { option } from './benchArgs.ts';
 const RUNS = Math.floor(option('runs', 9));
 const CPU_SLOWDOWN = option('cpu', 4);
 const BUILD = !process.argv.includes('--no-build');
+const distAt = process.argv.indexOf('--dist');
+/** The built app to measure; only the default one is built by the benchmark. */
+const APP_DIST = resolve(distAt >= 0 ? process.argv[distAt + 1] : 'dist');
 const GOAL = 1.2;
 
 const BLANK_TEXT = 'Página en blanco';
@@ -128,7 +132,7 @@ const median = (values: number[]) => {
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
 
 async function main(): Promise<void> {
-  if (BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (BUILD && distAt < 0) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   const blankDist = BUILD ? await buildBlank() : join(BLANK_DIR, 'dist');
   const dataDirs = [mkdtempSync(join(tmpdir(), 'brisolara-bench-start-')), mkdtempSync(join(tmpdir(), 'brisolara-bench-blank-'))];
   const servers: RunningServer[] = [];
@@ -137,7 +141,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    const app = await startServer({ port: 0, dataDir: dataDirs[0], staticDir: resolve('dist'), testControls: true });
+    const app = await startServer({ port: 0, dataDir: dataDirs[0], staticDir: APP_DIST, testControls: true });
     servers.push(app);
     const blank = await startServer({ port: 0, dataDir: dataDirs[1], staticDir: blankDist });
     servers.push(blank);
