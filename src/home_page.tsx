@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { NavigatorRoot, type RouteTable } from './navigation/Navigator';
 import { furnitureRoutes } from './furniture/routes';
 import { clientsRoutes } from './clients/routes';
@@ -74,7 +74,8 @@ function HomeRoute(): ReactElement {
   const [checked, setChecked] = useState<number | null>(null);
   const version = auth.version;
   useResetOnSignOut(auth);
-  useEffect(() => {
+  // Before the first paint: on a browser the device answers at once, and the start screen need not wait a frame behind the splash.
+  useLayoutEffect(() => {
     if (auth.isAuth) return;
     let live = true;
     auth
