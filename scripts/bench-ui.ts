@@ -25,19 +25,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServer } from '../server/app.ts';
+import { option } from './benchArgs.ts';
 
 const FIRST_TILES_BUDGET_MS = 300;
 const FRAME_BUDGET_MS = 50;
 /** rAF timestamps wobble by a fraction of a millisecond around whole vsyncs. */
 const JITTER_MS = 1;
-
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  if (at < 0) return fallback;
-  const value = Number(process.argv[at + 1]);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
-  return value;
-}
 
 const PRODUCTS = Math.floor(option('products', 5000));
 const CPU_SLOWDOWN = option('cpu', 4);

@@ -97,6 +97,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 16384 },
     frameworkErrors: frameworkErrorHandler,
+    // Closing ends the browsers' kept-alive connections too instead of waiting for them to time out.
+    forceCloseConnections: true,
   });
   // Every service reads its body as JSON whatever the Content-Type says (the app sends none).
   app.removeAllContentTypeParsers();

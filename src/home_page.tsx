@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { NavigatorRoot, type NavigationStack, type RouteTable } from './navigation/Navigator';
 import { furnitureRoutes } from './furniture/routes';
 import { clientsRoutes } from './clients/routes';
@@ -8,6 +8,7 @@ import { personalRoutes } from './personal/routes';
 import { Routes } from './navigation/routes';
 import { Auth } from './providers/auth';
 import { useResetOnSignOut } from './login/resetOnSignOut';
+import HomeLoginScreen from './login/HomeLoginScreen';
 import { SplashScreen } from './screens/splash_screen';
 import { Cart } from './providers/cart';
 import { Clients } from './providers/clients';
@@ -114,15 +115,14 @@ export function HomePage(): ReactElement {
   return <HomeProductsStockScreen />;
 }
 
-const HomeLoginScreen = lazy(() => import('./login/HomeLoginScreen'));
-
 /** What the route "/" shows: it follows the session. */
 function HomeRoute(): ReactElement {
   const auth = useStore(Auth);
   const [checked, setChecked] = useState<number | null>(null);
   const version = auth.version;
   useResetOnSignOut(auth);
-  useEffect(() => {
+  // Before the first paint: on a browser the device answers at once, and the start screen need not wait a frame behind the splash.
+  useLayoutEffect(() => {
     if (auth.isAuth) return;
     let live = true;
     auth
@@ -135,11 +135,8 @@ function HomeRoute(): ReactElement {
   }, [auth, version]);
   if (auth.isAuth) return <HomePage />;
   if (checked !== version) return <SplashScreen />;
-  return (
-    <Suspense fallback={<SplashScreen />}>
-      <HomeLoginScreen />
-    </Suspense>
-  );
+  // The first screens come with the start bundle: a lazy one would wait for its chunk, then for React's hold on a replaced fallback.
+  return <HomeLoginScreen />;
 }
 
 const home = () => <HomeRoute />;

@@ -6,11 +6,17 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
+  type Dispatch,
   type ReactElement,
   type ReactNode,
+  type ReactPortal,
+  type SetStateAction,
 } from 'react';
+import { createPortal, flushSync } from 'react-dom';
 import type { BackButtonEvent } from '@ionic/react';
+import type { FrameworkDelegate } from '@ionic/core/components';
 import { leaveApp, takeBackButton } from '../platform/appShell';
 import { fadeTransition } from './transition';
 
@@ -294,19 +300,51 @@ export function NavigatorRoot({
   useEffect(() => onReady?.(stack), [stack, onReady]);
   useEffect(() => listenToBackButton(stack), [stack]);
   const rootParams = useMemo(() => ({ entry: stack.rootEntry, stack }), [stack]);
+  const [pages, setPages] = useState<ReactPortal[]>([]);
+  const delegate = useMemo(() => pageDelegate(setPages), []);
 
   return (
     <StackContext.Provider value={stack}>
       <IonNav
         ref={attach}
+        // The wrapper's types leave the element's `delegate` out; the wrapper passes it on and it replaces its own.
+        {...({ delegate } as object)}
         root={renderPage}
         rootParams={rootParams}
         animated
         animation={fadeTransition}
         swipeGesture={false}
       />
+      {pages}
     </StackContext.Provider>
   );
+}
+
+/**
+ * How IonNav puts our pages into the document: each page is a portal into the
+ * nav's own container element, rendered at once. The toolkit's React delegate
+ * renders it in a later task instead, and the nav then waits for it before it
+ * shows the page, which held back every start by that round trip.
+ */
+function pageDelegate(setPages: Dispatch<SetStateAction<ReactPortal[]>>): FrameworkDelegate {
+  const portals = new WeakMap<HTMLElement, ReactPortal>();
+  let next = 0;
+  return {
+    async attachViewToDom(container: HTMLElement, component: (props: PageProps) => ReactElement, props: PageProps, cssClasses?: string[]) {
+      const host = document.createElement('div');
+      if (cssClasses) host.classList.add(...cssClasses);
+      container.appendChild(host);
+      const portal = createPortal(component(props), host, `page-${next++}`);
+      portals.set(host, portal);
+      flushSync(() => setPages((pages) => [...pages, portal]));
+      return host;
+    },
+    async removeViewFromDom(_container: HTMLElement, host: HTMLElement) {
+      const portal = portals.get(host);
+      if (portal) setPages((pages) => pages.filter((page) => page !== portal));
+      host.remove();
+    },
+  };
 }
 
 // What holds the screen above the pages. A dismissable overlay and an open

@@ -6,7 +6,9 @@
  * back button) or when anything else fails. The camera is released in every
  * one of those cases.
  */
-import jsQR from 'jsqr';
+import type jsQRType from 'jsqr';
+
+type Decoder = typeof jsQRType;
 
 export type QrScanFailure = 'refused' | 'unavailable' | 'cancelled' | 'busy' | 'failed';
 
@@ -44,6 +46,11 @@ async function runScan(): Promise<string> {
   const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
   if (!devices?.getUserMedia) throw new QrScanError('unavailable', 'no camera access in this browser');
 
+  // The decoder is a large module: it loads when a scan starts, alongside the camera's permission prompt.
+  const decoderLoad: Promise<Decoder | null> = import('jsqr').then(
+    (module) => module.default,
+    () => null,
+  );
   const overlay = buildOverlay();
   let stream: MediaStream | null = null;
   let finished = false;
@@ -93,6 +100,13 @@ async function runScan(): Promise<string> {
   }
   if (finished) return outcome;
 
+  const decode = await decoderLoad;
+  if (finished) return outcome;
+  if (!decode) {
+    finish({ error: new QrScanError('failed', 'the QR decoder did not load') });
+    return outcome;
+  }
+
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) {
@@ -104,7 +118,7 @@ async function runScan(): Promise<string> {
     timer = null;
     if (finished) return;
     try {
-      const text = decodeFrame(overlay.video, canvas, context);
+      const text = decodeFrame(decode, overlay.video, canvas, context);
       if (text !== null) {
         finish({ text });
         return;
@@ -124,6 +138,7 @@ async function runScan(): Promise<string> {
 }
 
 function decodeFrame(
+  decode: Decoder,
   video: HTMLVideoElement,
   canvas: HTMLCanvasElement,
   context: CanvasRenderingContext2D,
@@ -137,7 +152,7 @@ function decodeFrame(
   if (canvas.height !== height) canvas.height = height;
   context.drawImage(video, 0, 0, width, height);
   const frame = context.getImageData(0, 0, width, height);
-  const code = jsQR(frame.data, width, height, { inversionAttempts: 'attemptBoth' });
+  const code = decode(frame.data, width, height, { inversionAttempts: 'attemptBoth' });
   return code && code.data !== '' ? code.data : null;
 }
 

@@ -28,23 +28,26 @@ function FilterMenu({ onSelected }: { onSelected: (value: FilterOptions) => void
       <IonButton aria-label="Filtrar productos" data-testid="filter-menu-button" onClick={(e) => setOpened(e.nativeEvent)}>
         <IonIcon slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
-      <IonPopover
-        isOpen={opened !== null}
-        event={opened ?? undefined}
-        onDidDismiss={() => setOpened(null)}
-        side="bottom"
-        alignment="end"
-        dismissOnSelect
-        keepContentsMounted={false}
-      >
-        <IonList lines="none">
-          {FILTER_ENTRIES.map((entry) => (
-            <IonItem key={entry.value} button detail={false} onClick={() => onSelected(entry.value)}>
-              <IonLabel>{entry.label}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      {/* Mounted only while open: a closed popover would still cost the home's first frame its element. */}
+      {opened !== null && (
+        <IonPopover
+          isOpen
+          event={opened}
+          onDidDismiss={() => setOpened(null)}
+          side="bottom"
+          alignment="end"
+          dismissOnSelect
+          keepContentsMounted={false}
+        >
+          <IonList lines="none">
+            {FILTER_ENTRIES.map((entry) => (
+              <IonItem key={entry.value} button detail={false} onClick={() => onSelected(entry.value)}>
+                <IonLabel>{entry.label}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
+      )}
     </>
   );
 }
