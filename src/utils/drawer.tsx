@@ -41,6 +41,9 @@ const ROW_SCREENS: Record<PlainRow, (user: MenuUser) => ReactElement> = {
   'MIS TAREAS': (user) => drawerScreens.ownTasks(user),
 };
 
+/** Longer than the menu's closing slide. */
+const MENU_CLOSE_WAIT_MS = 600;
+
 let contentIds = 0;
 
 /**
@@ -96,8 +99,11 @@ export function DrawerOnly(): ReactElement {
     };
   }, [userInfo]);
 
+  // The entry acts once the menu has closed; a close that never settles (a
+  // slide interrupted by the page leaving) must not swallow the tap.
   const closeThen = async (then: () => void) => {
-    await menu.current?.close();
+    const closed = menu.current?.close();
+    if (closed) await Promise.race([closed, new Promise((resolve) => setTimeout(resolve, MENU_CLOSE_WAIT_MS))]);
     then();
   };
   const replaceWith = (route: RouteName) => void closeThen(() => navigator.replaceNamed(route));
