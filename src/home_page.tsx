@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp, IonContent } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { NavigatorRoot, type NavigationStack, type RouteTable } from './navigation/Navigator';
 import { furnitureRoutes } from './furniture/routes';
@@ -8,8 +8,8 @@ import { personalRoutes } from './personal/routes';
 import { Routes } from './navigation/routes';
 import { Auth } from './providers/auth';
 import { useResetOnSignOut } from './login/resetOnSignOut';
-import HomeLoginScreen from './login/HomeLoginScreen';
-import { SplashScreen } from './screens/splash_screen';
+import { HomeLoginBody, homeLoginContentProps } from './login/HomeLoginScreen';
+import { SplashBody, SplashScreen, splashContentProps } from './screens/splash_screen';
 import { Cart } from './providers/cart';
 import { Clients } from './providers/clients';
 import { Admins, Operators, Traders } from './providers/staff';
@@ -24,9 +24,15 @@ import { OrdersF } from './providers/ordersF';
 import { Products } from './providers/products';
 import { TodoProvider } from './providers/todo';
 import { HomeProductsScreenPage, ProductsDetailPage, ProductsStockDetailPage } from './products/pages';
-import { HomeProductsStockScreen } from './productsStock/HomeProductsStockScreen';
+import {
+  HomeProductsStockBody,
+  HomeProductsStockScreen,
+  HomeProductsStockTop,
+  useStockFilter,
+} from './productsStock/HomeProductsStockScreen';
 import { RegistryContext, useStore } from './state/hooks';
 import { defineStore, StoreRegistry, type StoreDef } from './state/registry';
+import { endStart } from './startFrames';
 
 /** The shared stores, in registration order; the first is the session. */
 export function storeTable(): StoreDef[] {
@@ -120,6 +126,7 @@ function HomeRoute(): ReactElement {
   const auth = useStore(Auth);
   const [checked, setChecked] = useState<number | null>(null);
   const version = auth.version;
+  const filter = useStockFilter();
   useResetOnSignOut(auth);
   // Before the first paint: on a browser the device answers at once, and the start screen need not wait a frame behind the splash.
   useLayoutEffect(() => {
@@ -133,10 +140,28 @@ function HomeRoute(): ReactElement {
       live = false;
     };
   }, [auth, version]);
-  if (auth.isAuth) return <HomePage />;
-  if (checked !== version) return <SplashScreen />;
+  const settled = auth.isAuth || checked === version;
+  useEffect(() => {
+    if (settled) endStart();
+  }, [settled]);
   // The first screens come with the start bundle: a lazy one would wait for its chunk, then for React's hold on a replaced fallback.
-  return <HomeLoginScreen />;
+  // The splash and the screen after it share one content element, so that screen need not wait for a new one to come up.
+  if (auth.isAuth) {
+    return (
+      <>
+        <HomeProductsStockTop key="top" onSelected={filter.choose} />
+        <IonContent key="content">
+          <HomeProductsStockBody showFavorites={filter.showOnlyFavorites} />
+        </IonContent>
+      </>
+    );
+  }
+  const splash = checked !== version;
+  return (
+    <IonContent key="content" {...(splash ? splashContentProps : homeLoginContentProps)}>
+      {splash ? <SplashBody /> : <HomeLoginBody />}
+    </IonContent>
+  );
 }
 
 const home = () => <HomeRoute />;

@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './home_page';
 import { settings } from './platform/settings';
+import { beginStart } from './startFrames';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,6 +16,7 @@ setupIonicReact({ mode: settings.mode, hardwareBackButton: true });
 
 export function main(): void {
   document.title = 'Brisolara App';
+  beginStart();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

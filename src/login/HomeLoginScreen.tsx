@@ -6,34 +6,47 @@ import { LoginOption, SignUpOption } from './options';
 import { SignUp } from './SignUp';
 import './login.css';
 
+/** The start screen's own marks on the page's content element. */
+export const homeLoginContentProps = {
+  className: 'home-login',
+  'data-testid': 'home-login-screen',
+};
+
 /**
- * The signed-out start screen: two halves that trade sizes (60 % and 40 % of
- * the screen's height) when tapped, the large one holding its form.
+ * The signed-out start screen's body: two halves that trade sizes (60 % and
+ * 40 % of the screen's height) when tapped, the large one holding its form.
  */
-export function HomeLoginScreen(): ReactElement {
+export function HomeLoginBody(): ReactElement {
   const [showLogin, setShowLogin] = useState(true);
   const upper = showLogin ? 60 : 40;
   return (
-    <IonContent className="home-login" data-testid="home-login-screen">
-      <div className="home-login__column">
-        <div
-          className="home-login__half home-login__half--upper"
-          data-testid="login-half"
-          style={{ height: `${upper}vh` }}
-          onClick={() => setShowLogin(true)}
-        >
-          <CurvePainterHome showLogin={showLogin} />
-          <div className="home-login__content">{showLogin ? <Login /> : <LoginOption />}</div>
-        </div>
-        <div
-          className="home-login__half home-login__half--lower"
-          data-testid="signup-half"
-          style={{ height: `${100 - upper}vh` }}
-          onClick={() => setShowLogin(false)}
-        >
-          <div className="home-login__content">{showLogin ? <SignUpOption /> : <SignUp />}</div>
-        </div>
+    <div className="home-login__column">
+      <div
+        className="home-login__half home-login__half--upper"
+        data-testid="login-half"
+        style={{ height: `${upper}vh` }}
+        onClick={() => setShowLogin(true)}
+      >
+        <CurvePainterHome showLogin={showLogin} />
+        <div className="home-login__content">{showLogin ? <Login /> : <LoginOption />}</div>
       </div>
+      <div
+        className="home-login__half home-login__half--lower"
+        data-testid="signup-half"
+        style={{ height: `${100 - upper}vh` }}
+        onClick={() => setShowLogin(false)}
+      >
+        <div className="home-login__content">{showLogin ? <SignUpOption /> : <SignUp />}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The signed-out start screen on a page of its own. */
+export function HomeLoginScreen(): ReactElement {
+  return (
+    <IonContent {...homeLoginContentProps}>
+      <HomeLoginBody />
     </IonContent>
   );
 }

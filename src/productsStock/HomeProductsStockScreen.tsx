@@ -52,19 +52,19 @@ function FilterMenu({ onSelected }: { onSelected: (value: FilterOptions) => void
   );
 }
 
-/**
- * "Nuestros Productos": every product with the user's favourite marks, or
- * only the favourites. The body of the signed-in home and of its own route.
- */
-export function HomeProductsStockScreen(): ReactElement {
-  const products = useStore(Products, { listen: false });
+/** The filter's choice; every choice draws the grid again, even when the filter stays the same. */
+export function useStockFilter(): { showOnlyFavorites: boolean; choose: (value: FilterOptions) => void } {
   const [showOnlyFavorites, setShowOnlyFavorites] = useState(false);
-  // Every choice draws the grid again, even when the filter stays the same.
   const [, setChoices] = useState(0);
   const choose = (value: FilterOptions) => {
     setShowOnlyFavorites(value === FilterOptions.Favorites);
     setChoices((n) => n + 1);
   };
+  return { showOnlyFavorites, choose };
+}
+
+/** What stands above the products: the side menu and the app bar with the filter. */
+export function HomeProductsStockTop({ onSelected }: { onSelected: (value: FilterOptions) => void }): ReactElement {
   return (
     <>
       <DrawerOnly />
@@ -72,12 +72,33 @@ export function HomeProductsStockScreen(): ReactElement {
         title="Nuestros Productos"
         background={UIColors.appbarColor}
         menu
-        actions={<FilterMenu onSelected={choose} />}
+        actions={<FilterMenu onSelected={onSelected} />}
       />
+    </>
+  );
+}
+
+/** The products inside the page's content: the spinner until the first fetch settles. */
+export function HomeProductsStockBody({ showFavorites }: { showFavorites: boolean }): ReactElement {
+  const products = useStore(Products, { listen: false });
+  return (
+    <FirstShowLoad load={() => products.fetchAndSetProducts()}>
+      <ProductsStockGrid showFavorites={showFavorites} />
+    </FirstShowLoad>
+  );
+}
+
+/**
+ * "Nuestros Productos": every product with the user's favourite marks, or
+ * only the favourites. The body of the signed-in home and of its own route.
+ */
+export function HomeProductsStockScreen(): ReactElement {
+  const { showOnlyFavorites, choose } = useStockFilter();
+  return (
+    <>
+      <HomeProductsStockTop onSelected={choose} />
       <IonContent>
-        <FirstShowLoad load={() => products.fetchAndSetProducts()}>
-          <ProductsStockGrid showFavorites={showOnlyFavorites} />
-        </FirstShowLoad>
+        <HomeProductsStockBody showFavorites={showOnlyFavorites} />
       </IonContent>
     </>
   );

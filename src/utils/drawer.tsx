@@ -7,7 +7,7 @@ import {
   IonList,
   IonMenu,
 } from '@ionic/react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { shellMenuScreens } from '../screens/menuScreens';
 import { taskMenuScreens } from '../todo/menuScreens';
 import { useIsTopPage, useNavigator } from '../navigation/Navigator';
@@ -48,18 +48,30 @@ let contentIds = 0;
 
 /**
  * Finds the page's main content, which the menu covers, and makes sure it has
- * an id to be named by. Null until the page is in the document.
+ * an id to be named by. Null until the page has been painted once: the menu is
+ * hidden until opened, and mounting it (with its own content) in the page's
+ * first frame holds that frame back.
  */
 function usePageContentId(marker: RefObject<HTMLElement | null>): string | null {
   const [id, setId] = useState<string | null>(null);
-  useLayoutEffect(() => {
-    const page = marker.current?.closest('.ion-page');
-    const content = page
-      ? Array.from(page.querySelectorAll('ion-content')).find((el) => !el.closest('ion-menu'))
-      : undefined;
-    if (!content) return;
-    if (!content.id) content.id = `drawer-content-${++contentIds}`;
-    setId(content.id);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callback runs before its paint; the timer then runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const page = marker.current?.closest('.ion-page');
+        const content = page
+          ? Array.from(page.querySelectorAll('ion-content')).find((el) => !el.closest('ion-menu'))
+          : undefined;
+        if (!content) return;
+        if (!content.id) content.id = `drawer-content-${++contentIds}`;
+        setId(content.id);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [marker]);
   return id;
 }
