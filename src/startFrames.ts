@@ -9,8 +9,12 @@ import { setPlatformOptions } from '@ionic/core/components';
  */
 let starting = false;
 
+/** However the start goes, frames pace the components again after this. */
+const START_LIMIT_MS = 3000;
+
 export function beginStart(): void {
   starting = true;
+  setTimeout(endStart, START_LIMIT_MS);
   setPlatformOptions({
     raf: (callback) => {
       queueMicrotask(() => callback(performance.now()));
