@@ -11,5 +11,5 @@ export interface CRUDClientsMasterProps {
 
 /** "Registrar/Editar Cliente": a new client with a suggested code, or an existing one by its id. */
 export function CRUDClientsMaster({ suggestedCode, id }: CRUDClientsMasterProps): ReactElement {
-  return <RecordForm spec={clientForm} id={id} codeNote={id === undefined ? `Código sugerido: ${suggestedCode ?? ''}` : undefined} />;
+  return <RecordForm setup={clientForm} id={id} codeNote={id === undefined ? `Código sugerido: ${suggestedCode ?? ''}` : undefined} />;
 }

@@ -31,7 +31,7 @@ export function CRUDClientsMasterQR({ suggestedCode, email, bolmet = true, id }:
   }));
   return (
     <RecordForm
-      spec={qrForm}
+      setup={qrForm}
       id={id}
       initTexts={initTexts}
       next={(navigator, _stack, client) => {

@@ -3,9 +3,9 @@ import { Routes } from '../navigation/routes';
 import { settings } from '../platform/settings';
 import { Furniture, Furnitures } from '../providers/furniture';
 import { catalogueFields, catalogueTexts, codeField, descriptionField, nameField, pictureField, priceField } from './fields';
-import { RecordForm, type RecordFormSpec } from './RecordForm';
+import { RecordForm, type RecordFormSetup } from './RecordForm';
 
-const furnitureForm: RecordFormSpec<Furnitures, Furniture> = {
+const furnitureForm: RecordFormSetup<Furnitures, Furniture> = {
   store: Furnitures,
   title: 'Registrar/Editar Mobiliario',
   collection: 'furniture',
@@ -23,5 +23,5 @@ const furnitureForm: RecordFormSpec<Furnitures, Furniture> = {
 
 /** "Registrar/Editar Mobiliario": a new furniture item, or an existing one by its id. */
 export function CRUDFurnitureMaster({ id }: { id?: string }): ReactElement {
-  return <RecordForm spec={furnitureForm} id={id} />;
+  return <RecordForm setup={furnitureForm} id={id} />;
 }

@@ -5,10 +5,10 @@ import { Product, Products } from '../providers/products';
 import { useStore } from '../state/hooks';
 import { backToList, MasterForm, MISSING_RECORD, useEditedRecord, type MasterField } from './MasterForm';
 import { catalogueFields, catalogueTexts, codeField, descriptionField, nameField, pictureField, priceField, stockField } from './fields';
-import { RecordForm, type RecordFormSpec } from './RecordForm';
+import { RecordForm, type RecordFormSetup } from './RecordForm';
 import * as v from './validators';
 
-const productForm: RecordFormSpec<Products, Product> = {
+const productForm: RecordFormSetup<Products, Product> = {
   store: Products,
   title: 'Registrar/Editar Producto',
   collection: 'products',
@@ -26,7 +26,7 @@ const productForm: RecordFormSpec<Products, Product> = {
 
 /** "Registrar/Editar Producto": a new product, or an existing one by its id. */
 export function CRUDProductsMaster({ id }: { id?: string }): ReactElement {
-  return <RecordForm spec={productForm} id={id} />;
+  return <RecordForm setup={productForm} id={id} />;
 }
 
 // The stock form filters nothing: signs and fractions reach the validator, which refuses them.

@@ -22,7 +22,7 @@ export interface MasterRow {
 }
 
 /** What tells one administration list from another. */
-export interface MasterListSpec<S> {
+export interface MasterListSetup<S> {
   store: StoreType<S>;
   title: string;
   /** Written to the debug console at each build. */
@@ -46,28 +46,28 @@ export interface MasterListSpec<S> {
  * and delete, a floating add button, pull-to-refresh, and a load each time
  * the screen is shown.
  */
-export function MasterList<S>({ spec }: { spec: MasterListSpec<S> }): ReactElement {
-  const store = useStore(spec.store, { listen: false });
+export function MasterList<S>({ setup }: { setup: MasterListSetup<S> }): ReactElement {
+  const store = useStore(setup.store, { listen: false });
   const navigator = useNavigator();
   const [redraws, setRedraws] = useState(0);
   // A new session's store, or a redraw, loads anew.
   const reloadKey = useMemo(() => ({ store, redraws }), [store, redraws]);
   const redraw = () => setRedraws((n) => n + 1);
-  debugPrint(spec.debugLine);
+  debugPrint(setup.debugLine);
   return (
     <>
       <DrawerOnly />
-      <StandardAppBar title={spec.title} background={brandBlue} menu actions={spec.actions?.(store, navigator, redraw)} />
+      <StandardAppBar title={setup.title} background={brandBlue} menu actions={setup.actions?.(store, navigator, redraw)} />
       <IonContent data-testid="master-list">
-        <FetchOnBuildList load={() => spec.load(store)} refreshable reloadKey={reloadKey}>
-          <MasterRows spec={spec} />
+        <FetchOnBuildList load={() => setup.load(store)} refreshable reloadKey={reloadKey}>
+          <MasterRows setup={setup} />
         </FetchOnBuildList>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton
-            title={spec.addTooltip}
-            aria-label={spec.addTooltip}
+            title={setup.addTooltip}
+            aria-label={setup.addTooltip}
             onClick={() =>
-              void spec.add(store, navigator).catch((error: unknown) => {
+              void setup.add(store, navigator).catch((error: unknown) => {
                 // The form does not open; nothing else is shown.
                 debugPrint(error);
               })
@@ -82,24 +82,24 @@ export function MasterList<S>({ spec }: { spec: MasterListSpec<S> }): ReactEleme
 }
 
 /** The rows, drawn from the store's current list: a delete shows at once, and a failed one puts its row back. */
-function MasterRows<S>({ spec }: { spec: MasterListSpec<S> }): ReactElement {
-  const store = useStore(spec.store);
-  const rows = spec.rows(store);
+function MasterRows<S>({ setup }: { setup: MasterListSetup<S> }): ReactElement {
+  const store = useStore(setup.store);
+  const rows = setup.rows(store);
   return (
     <IonList className="master-list" lines="full">
       {rows.map((row) => (
-        <MasterItem key={row.id} row={row} spec={spec} store={store} />
+        <MasterItem key={row.id} row={row} setup={setup} store={store} />
       ))}
     </IonList>
   );
 }
 
-function MasterItem<S>({ row, spec, store }: { row: MasterRow; spec: MasterListSpec<S>; store: S }): ReactElement {
+function MasterItem<S>({ row, setup, store }: { row: MasterRow; setup: MasterListSetup<S>; store: S }): ReactElement {
   const navigator = useNavigator();
   const confirmDelete = () =>
     void showConfirmDialog({
-      question: spec.question,
-      action: () => spec.remove(store, row.id),
+      question: setup.question,
+      action: () => setup.remove(store, row.id),
       // The dialog stays open; "No" closes it.
       onFailure: () => void showSnackBar({ message: 'Error al eliminar', duration: 4000, centred: true }),
     });
@@ -115,7 +115,7 @@ function MasterItem<S>({ row, spec, store }: { row: MasterRow; spec: MasterListS
         color="primary"
         aria-label="Editar"
         title="Editar"
-        onClick={() => void navigator.pushNamed(spec.editRoute, row.id)}
+        onClick={() => void navigator.pushNamed(setup.editRoute, row.id)}
       >
         <IonIcon slot="icon-only" icon={pencil} />
       </IonButton>

@@ -7,7 +7,7 @@ import { backToList, MasterForm, MISSING_RECORD, useEditedRecord, type FieldText
 import { CODE_IN_USE } from './validators';
 
 /** What tells one record form from another: its store, fields and the record's reading and writing. */
-export interface RecordFormSpec<S, R> {
+export interface RecordFormSetup<S, R> {
   store: StoreType<S>;
   title: string;
   fields: readonly MasterField[];
@@ -29,10 +29,10 @@ export interface RecordFormSpec<S, R> {
 }
 
 export interface RecordFormProps<S, R> {
-  spec: RecordFormSpec<S, R>;
+  setup: RecordFormSetup<S, R>;
   /** The record to edit (the route's argument); a new record without it. */
   id?: string;
-  /** Starting texts that replace the spec's for a new record (the scanned client). */
+  /** Starting texts that replace the setup's for a new record (the scanned client). */
   initTexts?: FieldTexts;
   /** A note under "Código". */
   codeNote?: string;
@@ -46,35 +46,35 @@ export interface RecordFormProps<S, R> {
  * before anything is written.
  */
 export function RecordForm<S extends { readonly authToken: string | null }, R>({
-  spec,
+  setup,
   id,
   initTexts,
   codeNote,
   next,
 }: RecordFormProps<S, R>): ReactElement {
-  const store = useStore(spec.store, { listen: false });
-  const edited = useEditedRecord(id, (recordId) => spec.find(store, recordId));
-  const [initValues] = useState(() => (edited !== null && initTexts === undefined ? spec.texts(edited) : (initTexts ?? spec.newTexts())));
+  const store = useStore(setup.store, { listen: false });
+  const edited = useEditedRecord(id, (recordId) => setup.find(store, recordId));
+  const [initValues] = useState(() => (edited !== null && initTexts === undefined ? setup.texts(edited) : (initTexts ?? setup.newTexts())));
   const [fields] = useState(() =>
-    codeNote === undefined ? spec.fields : spec.fields.map((f) => (f.key === 'code' ? { ...f, note: codeNote } : f)),
+    codeNote === undefined ? setup.fields : setup.fields.map((f) => (f.key === 'code' ? { ...f, note: codeNote } : f)),
   );
   return (
     <MasterForm
-      title={spec.title}
+      title={setup.title}
       fields={fields}
       initValues={initValues}
       missing={id !== undefined && edited === null ? MISSING_RECORD : undefined}
       save={async (texts) => {
-        const record = spec.build(texts, edited);
-        const editedKey = edited === null ? null : spec.keyOf(edited);
-        if (await codeInUse(store.authToken, spec.collection, spec.codeOf(record), editedKey)) {
+        const record = setup.build(texts, edited);
+        const editedKey = edited === null ? null : setup.keyOf(edited);
+        if (await codeInUse(store.authToken, setup.collection, setup.codeOf(record), editedKey)) {
           return { field: 'code', message: CODE_IN_USE };
         }
-        if (editedKey === null) await spec.add(store, record);
-        else await spec.update(store, editedKey, record);
+        if (editedKey === null) await setup.add(store, record);
+        else await setup.update(store, editedKey, record);
       }}
       next={(navigator, stack, texts) =>
-        next ? next(navigator, stack, spec.build(texts, edited)) : backToList(spec.listRoute)(navigator, stack)
+        next ? next(navigator, stack, setup.build(texts, edited)) : backToList(setup.listRoute)(navigator, stack)
       }
     />
   );

@@ -3,10 +3,10 @@ import { Routes } from '../navigation/routes';
 import { settings } from '../platform/settings';
 import { Client, Clients } from '../providers/clients';
 import { codeField, descriptionField, nameField, pictureField } from './fields';
-import type { RecordFormSpec } from './RecordForm';
+import type { RecordFormSetup } from './RecordForm';
 import * as v from './validators';
 
-export const clientForm: RecordFormSpec<Clients, Client> = {
+export const clientForm: RecordFormSetup<Clients, Client> = {
   store: Clients,
   title: 'Registrar/Editar Cliente',
   collection: 'clients',

@@ -6,9 +6,9 @@ import { Routes } from '../navigation/routes';
 import { Clients } from '../providers/clients';
 import { Furnitures } from '../providers/furniture';
 import { Products } from '../providers/products';
-import { MasterList, type MasterListSpec } from './MasterList';
+import { MasterList, type MasterListSetup } from './MasterList';
 
-const clientsList: MasterListSpec<Clients> = {
+const clientsList: MasterListSetup<Clients> = {
   store: Clients,
   title: 'Administrar Clientes',
   debugLine: 'Administrar clientes',
@@ -34,7 +34,7 @@ const clientsList: MasterListSpec<Clients> = {
   ),
 };
 
-const furnitureList: MasterListSpec<Furnitures> = {
+const furnitureList: MasterListSetup<Furnitures> = {
   store: Furnitures,
   title: 'Administrar Mobiliario',
   debugLine: 'Administrar Mobiliario',
@@ -47,7 +47,7 @@ const furnitureList: MasterListSpec<Furnitures> = {
   add: (_furniture, navigator) => navigator.pushNamed(Routes.editFurniture),
 };
 
-const productsList: MasterListSpec<Products> = {
+const productsList: MasterListSetup<Products> = {
   store: Products,
   title: 'Administrar Productos',
   debugLine: 'Administrar productos',
@@ -63,15 +63,15 @@ const productsList: MasterListSpec<Products> = {
 
 /** "Administrar Clientes" (route "/user-clients"). */
 export function ClientsMasterScreen(): ReactElement {
-  return <MasterList spec={clientsList} />;
+  return <MasterList setup={clientsList} />;
 }
 
 /** "Administrar Mobiliario" (route "/user-furnitures"). */
 export function FurnitureMasterScreen(): ReactElement {
-  return <MasterList spec={furnitureList} />;
+  return <MasterList setup={furnitureList} />;
 }
 
 /** "Administrar Productos" (route "/user-products"). */
 export function ProductsMasterScreen(): ReactElement {
-  return <MasterList spec={productsList} />;
+  return <MasterList setup={productsList} />;
 }
