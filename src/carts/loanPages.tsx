@@ -1,24 +1,7 @@
-import { lazy, Suspense, type ReactElement } from 'react';
-import { LoadingSpinner } from '../utils/LoadingSpinner';
+import { lazyPage } from '../utils/preloadable';
 
 // The loan cart and its client picker load with their first use, so the start bundle stays small.
-const LazyCartsFurnScreen = lazy(() => import('./CartsFurnScreen'));
-const LazyClientsFScreen = lazy(() => import('../screens/clientsF_screen'));
-
 /** The loan cart's page, for a client or (by the route "/cartFurn") without one. */
-export function CartsFurnScreenPage({ client }: { client?: string }): ReactElement {
-  return (
-    <Suspense fallback={<LoadingSpinner />}>
-      <LazyCartsFurnScreen client={client} />
-    </Suspense>
-  );
-}
-
+export const CartsFurnScreenPage = lazyPage(() => import('./CartsFurnScreen').then((m) => m.default));
 /** The page of the loan cart's client picker "Elegir Cliente". */
-export function ClientsFScreenPage(): ReactElement {
-  return (
-    <Suspense fallback={<LoadingSpinner />}>
-      <LazyClientsFScreen />
-    </Suspense>
-  );
-}
+export const ClientsFScreenPage = lazyPage(() => import('../screens/clientsF_screen').then((m) => m.default));

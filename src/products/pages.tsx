@@ -1,18 +1,8 @@
-import { lazy, Suspense, type ReactElement } from 'react';
-import { LoadingSpinner } from '../utils/LoadingSpinner';
-import { preloadable } from '../utils/preloadable';
+import { lazyPage, preloadable } from '../utils/preloadable';
 
 // The order-taking screen and the details load with their first use, so the start bundle stays small.
 // "Nuestros Productos" is the signed-in home itself and comes with the start bundle.
-const LazyHomeProductsScreen = lazy(() => import('./HomeProductsScreen'));
-
-export function HomeProductsScreenPage(): ReactElement {
-  return (
-    <Suspense fallback={<LoadingSpinner />}>
-      <LazyHomeProductsScreen />
-    </Suspense>
-  );
-}
+export const HomeProductsScreenPage = lazyPage(() => import('./HomeProductsScreen').then((m) => m.default));
 
 /** The details, fetched ahead by the grids that open them. */
 export const productsDetail = preloadable<{ id: string }>(() => import('./ProductsDetail').then((m) => m.ProductsDetail));

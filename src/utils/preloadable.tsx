@@ -27,6 +27,11 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
   return { Page, preload };
 }
 
+/** A screen that loads with its first use, showing the spinner until it is there. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
+  return preloadable(load).Page;
+}
+
 /** Fetches a screen ahead once this view is shown; a failure is left for the screen's own load to meet. */
 export function usePreload(screen: { preload(): Promise<unknown> }): void {
   useEffect(() => {
