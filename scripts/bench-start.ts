@@ -38,6 +38,9 @@ const BLANK_TEXT = 'Página en blanco';
 const START_TEXT = 'Ingresa para continuar';
 const HOME_TEXT = 'Nuestros Productos';
 
+/** The page's word that the text has become visible, followed by the time. */
+const VISIBLE_SIGNAL = '__bench_visible:';
+
 const BLANK_DIR = resolve('.tmp/bench-start-blank');
 
 /** The blank page: the same framework, the same base styles, one text. */
@@ -68,7 +71,7 @@ createRoot(document.getElementById('root')!).render(<IonApp><p>${BLANK_TEXT}</p>
  * document, checks whether its element can be seen (no zero size, no hidden
  * or transparent ancestor, inside the viewport) and notes that frame's time.
  */
-function watchFor(text: string): void {
+function watchFor([text, signal]: [string, string]): void {
   const w = window as unknown as { __visibleAt: number | null };
   w.__visibleAt = null;
   let changed = true;
@@ -84,6 +87,8 @@ function watchFor(text: string): void {
       const box = element.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight) {
         w.__visibleAt = performance.now();
+        // Told through the console: waiting by polling would put the test tool's own script into the page during the start.
+        console.debug(`${signal}${w.__visibleAt}`);
         return;
       }
     }
@@ -107,16 +112,16 @@ async function load(browser: Browser, url: string, text: string, storage?: { ori
   });
   try {
     await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
-    await context.addInitScript(watchFor, text);
+    await context.addInitScript(watchFor, [text, VISIBLE_SIGNAL] as [string, string]);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     let bytes = 0;
     cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __visibleAt: number | null }).__visibleAt !== null, null, { timeout: 60_000 });
-    const ms = await page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
+    const visible = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(VISIBLE_SIGNAL), timeout: 60_000 });
+    await page.goto(url, { waitUntil: 'commit' });
+    const ms = Number((await visible).text().slice(VISIBLE_SIGNAL.length));
     await page.waitForLoadState('networkidle');
     return { ms, bytes };
   } finally {

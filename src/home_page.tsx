@@ -1,5 +1,6 @@
 import { IonApp, IonContent } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { NavigatorRoot, type NavigationStack, type RouteTable } from './navigation/Navigator';
 import { furnitureRoutes } from './furniture/routes';
 import { clientsRoutes } from './clients/routes';
@@ -135,7 +136,8 @@ function HomeRoute(): ReactElement {
     auth
       .tryAutoLogin()
       .catch(() => false)
-      .finally(() => live && setChecked(version));
+      // Drawn before the next frame: when the device answers at once, the splash is never painted for nothing.
+      .finally(() => live && flushSync(() => setChecked(version)));
     return () => {
       live = false;
     };

@@ -32,9 +32,19 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return preloadable(load).Page;
 }
 
-/** Fetches a screen ahead once this view is shown; a failure is left for the screen's own load to meet. */
+/**
+ * Fetches a screen ahead once this view is shown and drawn, when the page is
+ * idle: the fetch does not compete with the view's own first frame. A failure
+ * is left for the screen's own load to meet.
+ */
 export function usePreload(screen: { preload(): Promise<unknown> }): void {
   useEffect(() => {
-    screen.preload().catch(() => undefined);
+    const fetchAhead = () => void screen.preload().catch(() => undefined);
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(fetchAhead, 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(fetchAhead, { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
   }, [screen]);
 }
