@@ -38,10 +38,13 @@ export function BackArrow({ color }: { color?: string }): ReactElement {
  * How far the centred title keeps from both ends: as far as the wider of the
  * two button groups reaches, so a title never runs under a button.
  */
-function useTitleInset() {
+function useTitleInset(hasStart: boolean, hasEnd: boolean) {
   const start = useRef<HTMLIonButtonsElement>(null);
   const end = useRef<HTMLIonButtonsElement>(null);
   const [inset, setInset] = useState(16);
+  // Measured when the bar comes up (before its first paint) and when a group
+  // comes or goes; the observer follows every later change of the groups'
+  // widths. Measuring on every render would lay the whole page out each time.
   useLayoutEffect(() => {
     const measure = () => {
       const bar = start.current?.closest('ion-toolbar') ?? end.current?.closest('ion-toolbar');
@@ -57,7 +60,7 @@ function useTitleInset() {
     if (start.current) observer.observe(start.current);
     if (end.current) observer.observe(end.current);
     return () => observer.disconnect();
-  });
+  }, [hasStart, hasEnd]);
   return { start, end, inset };
 }
 
@@ -78,7 +81,6 @@ export function StandardAppBar({
   const stack = useNavigationStack();
   const pushed = stack.rootEntry.id !== navigator.pageId;
   const grey = variant === 'greyDetail';
-  const { start, end, inset } = useTitleInset();
   const fg = grey ? 'rgba(0, 0, 0, 0.87)' : '#ffffff';
   const toolbarStyle = {
     '--background': grey ? detailGrey : background,
@@ -99,6 +101,8 @@ export function StandardAppBar({
       />
     );
   } else if (pushed) leading = <BackArrow />;
+  const hasEnd = grey || Boolean(actions);
+  const { start, end, inset } = useTitleInset(leading !== null, hasEnd);
 
   return (
     <IonHeader
