@@ -186,6 +186,37 @@ test('"Ingresar" closes the reset page', async ({ page }) => {
   await expect(loginForm(page)).toBeVisible();
 });
 
+test('the first page is drawn once: it is never hidden, the nav keeps the same element, and pages go above and come back to it', async ({ page }) => {
+  // Watch the first page of the stack from the first moment of the load.
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstPage: Element | null; firstPageHidden: boolean };
+    w.firstPage = null;
+    w.firstPageHidden = false;
+    new MutationObserver(() => {
+      w.firstPage ??= document.querySelector('ion-nav > .ion-page');
+      if (w.firstPage?.matches('.ion-page-invisible, .ion-page-hidden')) w.firstPageHidden = true;
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+  const samePage = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { firstPage: Element | null; firstPageHidden: boolean };
+      return { same: w.firstPage !== null && w.firstPage === document.querySelector('ion-nav > .ion-page'), hidden: w.firstPageHidden };
+    });
+  await page.goto('/');
+  await expect(loginForm(page)).toBeVisible();
+  // Well after the first paint, when the nav has taken the page as its root.
+  await page.waitForTimeout(500);
+  expect(await samePage()).toEqual({ same: true, hidden: false });
+  await expect(navPages(page)).toHaveCount(1);
+
+  await loginForm(page).getByRole('button', { name: '¿Olvidaste la contraseña?' }).click();
+  await expect(navPages(page)).toHaveCount(2);
+  await page.getByTestId('forgot-password-form').getByRole('button', { name: 'Ingresar' }).click();
+  await expect(navPages(page)).toHaveCount(1);
+  await expect(loginForm(page)).toBeVisible();
+  expect((await samePage()).same).toBe(true);
+});
+
 test('a reload with a saved session shows the splash, then the home', async ({ page, services }) => {
   const account = await services.seedAccount(uniqueEmail('recordada'), 'Vendedor');
   await signIn(page, account.email, account.password);

@@ -111,6 +111,31 @@ describe('NavigationStack', () => {
     expect([s.routeNames, left]).toEqual([['/'], 1]);
   });
 
+  it('hands the nav its first page once, before the first change of the stack reaches the nav', async () => {
+    const calls: string[] = [];
+    const nav = {
+      setRoot: async (_page: unknown, params: { entry: { id: number } }) => void calls.push(`setRoot ${params.entry.id}`),
+      push: async (_page: unknown, params: { entry: { id: number } }) => void calls.push(`push ${params.entry.id}`),
+      pop: async () => void calls.push('pop'),
+      getLength: async () => 2,
+      removeIndex: async () => void calls.push('removeIndex'),
+    } as unknown as HTMLIonNavElement;
+    const s = stack();
+    const first = s.firstEntry.id;
+    s.attach(nav);
+    expect(calls).toEqual([]);
+    void top(s).pushNamed('/a');
+    top(s).pop();
+    // After the first paint the root view would be handed over; it already was.
+    s.navigation();
+    top(s).replaceNamed('/b');
+    await Promise.resolve();
+    expect(calls).toEqual([`setRoot ${first}`, `push ${first + 1}`, 'pop', `push ${first + 2}`]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(calls.at(-1)).toBe('removeIndex');
+    expect(calls.filter((call) => call.startsWith('setRoot'))).toHaveLength(1);
+  });
+
   it('refuses an unknown route', () => {
     expect(() => top(stack()).pushNamed('/nowhere')).toThrow(/unknown route/);
   });

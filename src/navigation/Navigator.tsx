@@ -1,4 +1,4 @@
-import { IonNav } from '@ionic/react';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import {
   createContext,
   useCallback,
@@ -12,11 +12,12 @@ import {
   type ReactElement,
   type ReactNode,
   type ReactPortal,
+  type RefObject,
   type SetStateAction,
 } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import type { BackButtonEvent } from '@ionic/react';
-import type { FrameworkDelegate } from '@ionic/core/components';
+import type { AnimationBuilder, FrameworkDelegate } from '@ionic/core/components';
 import { leaveApp, takeBackButton } from '../platform/appShell';
 import { fadeTransition } from './transition';
 
@@ -36,6 +37,23 @@ interface PageEntry {
 
 type NavElement = HTMLIonNavElement;
 
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      // The toolkit's nav element, given our own page delegate (its React wrapper keeps the children to itself).
+      'ion-nav': {
+        ref?: (nav: NavElement | null) => void;
+        delegate: FrameworkDelegate;
+        animated?: boolean;
+        animation?: AnimationBuilder;
+        swipeGesture?: boolean;
+        children?: ReactNode;
+      };
+    }
+  }
+}
+
 /**
  * The one navigation stack. It mirrors IonNav's pages synchronously, so that
  * "is my page still the top one?" can be answered at once after an await, and
@@ -44,8 +62,12 @@ type NavElement = HTMLIonNavElement;
  */
 export class NavigationStack {
   private nav: NavElement | null = null;
+  /** Whether the nav has been given its first page (see `navigation`). */
+  private rootGiven = false;
   private nextId = 1;
   private stack: PageEntry[] = [];
+  /** The page shown first, drawn in place before the nav knows it. */
+  readonly firstEntry: PageEntry;
   private routes: RouteTable;
   private home: () => ReactElement;
   private readonly pageNavigators = new Map<number, PageNavigator>();
@@ -54,7 +76,8 @@ export class NavigationStack {
   constructor(routes: RouteTable, home: () => ReactElement) {
     this.routes = routes;
     this.home = home;
-    this.stack = [this.entry(HOME_ROUTE, home())];
+    this.firstEntry = this.entry(HOME_ROUTE, home());
+    this.stack = [this.firstEntry];
   }
 
   configure(routes: RouteTable, home: () => ReactElement): void {
@@ -64,6 +87,21 @@ export class NavigationStack {
 
   attach(nav: NavElement | null): void {
     this.nav = nav;
+  }
+
+  /**
+   * The nav, once it holds the first page. The first page is drawn in place
+   * and handed to the nav only after the first screen is on display (or when
+   * the first change of the stack comes sooner), so that the nav's own setting
+   * up of its root stays out of the start.
+   */
+  navigation(): NavElement | null {
+    const nav = this.nav;
+    if (nav && !this.rootGiven) {
+      this.rootGiven = true;
+      void nav.setRoot(renderPage, { entry: this.firstEntry, stack: this }, { animated: false });
+    }
+    return nav;
   }
 
   get rootEntry(): PageEntry {
@@ -116,7 +154,7 @@ export class NavigationStack {
     this.stack.push(entry);
     this.changed();
     const done = new Promise<unknown>((resolve) => (entry.resolve = resolve));
-    void this.nav?.push(renderPage, { entry, stack: this }, { animationBuilder: fadeTransition });
+    void this.navigation()?.push(renderPage, { entry, stack: this }, { animationBuilder: fadeTransition });
     return done;
   }
 
@@ -124,7 +162,7 @@ export class NavigationStack {
     if (this.stack.length <= 1) return;
     const leaving = this.stack.pop()!;
     this.forget(leaving);
-    void this.nav?.pop({ animationBuilder: fadeTransition });
+    void this.navigation()?.pop({ animationBuilder: fadeTransition });
     leaving.resolve?.(result);
     this.changed();
     this.stack[this.stack.length - 1].onTop.forEach((cb) => cb());
@@ -142,7 +180,7 @@ export class NavigationStack {
     this.stack.push(entry);
     this.forget(leaving);
     this.changed();
-    const nav = this.nav;
+    const nav = this.navigation();
     if (!nav) return;
     void nav.push(renderPage, { entry, stack: this }, { animationBuilder: fadeTransition }).then(async () => {
       const views = await nav.getLength();
@@ -156,7 +194,7 @@ export class NavigationStack {
     const home = this.entry(HOME_ROUTE, this.home());
     this.stack = [home];
     this.changed();
-    void this.nav?.setRoot(renderPage, { entry: home, stack: this }, { animated: false });
+    void this.navigation()?.setRoot(renderPage, { entry: home, stack: this }, { animated: false });
   }
 
   private entry(route: string | null, element: ReactElement): PageEntry {
@@ -299,38 +337,74 @@ export function NavigatorRoot({
   const attach = useCallback((nav: NavElement | null) => stack.attach(nav), [stack]);
   useEffect(() => onReady?.(stack), [stack, onReady]);
   useEffect(() => listenToBackButton(stack), [stack]);
-  const rootParams = useMemo(() => ({ entry: stack.rootEntry, stack }), [stack]);
+  const firstParams = useMemo(() => ({ entry: stack.firstEntry, stack }), [stack]);
   const [pages, setPages] = useState<ReactPortal[]>([]);
-  const delegate = useMemo(() => pageDelegate(setPages), []);
+  // The first page is drawn in the nav's first render, in place; the nav takes it as its root view.
+  const firstHost = useRef<HTMLDivElement>(null);
+  const [firstShown, setFirstShown] = useState(true);
+  const delegate = useMemo(
+    () => pageDelegate(setPages, { entry: firstParams.entry, host: firstHost, release: () => setFirstShown(false) }),
+    [firstParams.entry],
+  );
+  useMemo(defineNav, []);
+  // After the first screen's paint: the frame's callback runs before it, the timer after.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => stack.navigation())));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [stack]);
 
   return (
     <StackContext.Provider value={stack}>
-      <IonNav
+      <ion-nav
         ref={attach}
-        // The wrapper's types leave the element's `delegate` out; the wrapper passes it on and it replaces its own.
-        {...({ delegate } as object)}
-        root={renderPage}
-        rootParams={rootParams}
+        delegate={delegate}
         animated
         animation={fadeTransition}
         swipeGesture={false}
-      />
+      >
+        {firstShown && (
+          <div ref={firstHost} className="ion-page">
+            {renderPage(firstParams)}
+          </div>
+        )}
+      </ion-nav>
       {pages}
     </StackContext.Provider>
   );
+}
+
+/** The page the nav shows first, already in the document when the nav asks for it. */
+interface FirstPage {
+  entry: PageEntry;
+  host: RefObject<HTMLDivElement | null>;
+  /** The nav has let the first page go: it leaves the document. */
+  release: () => void;
 }
 
 /**
  * How IonNav puts our pages into the document: each page is a portal into the
  * nav's own container element, rendered at once. The toolkit's React delegate
  * renders it in a later task instead, and the nav then waits for it before it
- * shows the page, which held back every start by that round trip.
+ * shows the page, which held back every start by that round trip. The first
+ * page needs neither: it came with the nav's own render.
  */
-function pageDelegate(setPages: Dispatch<SetStateAction<ReactPortal[]>>): FrameworkDelegate {
+function pageDelegate(setPages: Dispatch<SetStateAction<ReactPortal[]>>, first: FirstPage): FrameworkDelegate {
   const portals = new WeakMap<HTMLElement, ReactPortal>();
+  let adopted: HTMLElement | null = null;
   let next = 0;
   return {
     async attachViewToDom(container: HTMLElement, component: (props: PageProps) => ReactElement, props: PageProps, cssClasses?: string[]) {
+      const drawn = first.host.current;
+      if (props?.entry === first.entry && drawn && adopted === null) {
+        adopted = drawn;
+        // It is on display already: hiding it until the nav's transition ends would blink it.
+        if (cssClasses) drawn.classList.add(...cssClasses.filter((name) => name !== 'ion-page-invisible'));
+        return drawn;
+      }
       const host = document.createElement('div');
       if (cssClasses) host.classList.add(...cssClasses);
       container.appendChild(host);
@@ -340,6 +414,10 @@ function pageDelegate(setPages: Dispatch<SetStateAction<ReactPortal[]>>): Framew
       return host;
     },
     async removeViewFromDom(_container: HTMLElement, host: HTMLElement) {
+      if (host === adopted) {
+        first.release();
+        return;
+      }
       const portal = portals.get(host);
       if (portal) setPages((pages) => pages.filter((page) => page !== portal));
       host.remove();
