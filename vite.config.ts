@@ -4,7 +4,7 @@ import { serverUrlFrom } from './scripts/android/serverUrl.ts';
 import { precompress } from './scripts/precompress.ts';
 
 /** One component's module of the toolkit's custom-elements build (not its shared chunks or index). */
-export const IONIC_COMPONENT_MODULE = /@ionic\/core\/components\/ion-[a-z-]+\.js$/;
+const IONIC_COMPONENT_MODULE = /@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 
 export default defineConfig(({ mode }) => {
   // A mistyped server address fails the build rather than every request on the phone.

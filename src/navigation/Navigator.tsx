@@ -19,7 +19,11 @@ import { createPortal, flushSync } from 'react-dom';
 import type { BackButtonEvent } from '@ionic/react';
 import type { AnimationBuilder, FrameworkDelegate } from '@ionic/core/components';
 import { leaveApp, takeBackButton } from '../platform/appShell';
+import { afterNextPaint } from '../utils/afterPaint';
 import { fadeTransition } from './transition';
+
+// The nav element is used directly (see `NavigatorRoot`), so it is defined here.
+defineNav();
 
 /** A named route's builder: the optional argument is the record's id. */
 export type RouteBuilder = (arg?: string) => ReactElement;
@@ -346,16 +350,7 @@ export function NavigatorRoot({
     () => pageDelegate(setPages, { entry: firstParams.entry, host: firstHost, release: () => setFirstShown(false) }),
     [firstParams.entry],
   );
-  useMemo(defineNav, []);
-  // After the first screen's paint: the frame's callback runs before it, the timer after.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => stack.navigation())));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [stack]);
+  useEffect(() => afterNextPaint(() => stack.navigation()), [stack]);
 
   return (
     <StackContext.Provider value={stack}>

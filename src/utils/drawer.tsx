@@ -26,6 +26,7 @@ import {
   type PlainRow,
   type SocialIcon,
 } from './drawerMenu';
+import { afterNextPaint } from './afterPaint';
 import { pageMenuId } from './pageMenu';
 import './drawer.css';
 
@@ -54,11 +55,9 @@ let contentIds = 0;
  */
 function usePageContentId(marker: RefObject<HTMLElement | null>): string | null {
   const [id, setId] = useState<string | null>(null);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame's callback runs before its paint; the timer then runs after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
+  useEffect(
+    () =>
+      afterNextPaint(() => {
         const page = marker.current?.closest('.ion-page');
         const content = page
           ? Array.from(page.querySelectorAll('ion-content')).find((el) => !el.closest('ion-menu'))
@@ -66,13 +65,9 @@ function usePageContentId(marker: RefObject<HTMLElement | null>): string | null 
         if (!content) return;
         if (!content.id) content.id = `drawer-content-${++contentIds}`;
         setId(content.id);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [marker]);
+      }),
+    [marker],
+  );
   return id;
 }
 
