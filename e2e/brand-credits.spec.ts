@@ -73,7 +73,7 @@ function expectOnlyBlockedNavigations(errors: string[], pages: number) {
 }
 
 const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const appBarTitle = (page: Page) => topPage(page).getByTestId('standard-app-bar').locator('ion-title');
+const appBarTitle = (page: Page) => topPage(page).getByTestId('standard-app-bar').getByRole('heading');
 /** The Android back button, as the platform delivers it to the web view. */
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 

@@ -146,7 +146,7 @@ test('"CERRAR SESIÓN" leaves only the start screen, and a reload stays signed o
 
 /** The page on top of the stack (IonNav keeps the lower ones hidden). */
 const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const topTitle = (page: Page) => topPage(page).getByTestId('standard-app-bar').locator('ion-title');
+const topTitle = (page: Page) => topPage(page).getByTestId('standard-app-bar').getByRole('heading');
 const enabledMenus = (page: Page) => page.locator('ion-menu.menu-enabled');
 const alertWith = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
 const detailButton = (page: Page, label: string) =>

@@ -78,7 +78,7 @@ async function openFromMenu(page: Page, section: string, entry: string): Promise
 
 /** The page on top of the stack. */
 const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const appBarTitle = (page: Page) => topPage(page).getByTestId('standard-app-bar').locator('ion-title');
+const appBarTitle = (page: Page) => topPage(page).getByTestId('standard-app-bar').getByRole('heading');
 const stateTiles = (page: Page) => topPage(page).getByTestId('state-orders-item');
 
 async function openStateOrders(page: Page, world: World): Promise<void> {

@@ -28,7 +28,7 @@ test('"Mi Perfil" shows the session\'s texts and a QR code that reads exactly as
   const profile = await openProfile(page);
 
   const bar = topPage(page).getByTestId('standard-app-bar');
-  await expect(bar.locator('ion-title')).toHaveText('Mi Perfil');
+  await expect(bar.getByRole('heading')).toHaveText('Mi Perfil');
   const header = profile.getByTestId('curved-header');
   await expect(header.locator('.curved-header__name')).toHaveText('Ana Pérez');
   await expect(header.locator('.curved-header__second')).toHaveText('Vendedor');

@@ -198,15 +198,11 @@ test.describe('FetchOnBuildList', () => {
 });
 
 test.describe('StandardAppBar', () => {
+  const bar = (page: Page) => topPage(page).getByTestId('standard-app-bar');
+  const title = (page: Page) => bar(page).getByRole('heading');
   async function barLook(page: Page) {
-    const toolbar = topPage(page).locator('ion-header ion-toolbar').first();
-    return {
-      height: (await toolbar.boundingBox())!.height,
-      background: await toolbar.evaluate(
-        (el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor,
-      ),
-      shadow: await topPage(page).locator('ion-header').evaluate((el) => getComputedStyle(el).boxShadow),
-    };
+    const style = await bar(page).evaluate((el) => ({ background: getComputedStyle(el).backgroundColor, shadow: getComputedStyle(el).boxShadow }));
+    return { height: (await bar(page).boundingBox())!.height, ...style };
   }
 
   test('brand blue, 55 high, raised, title centred; menu button with a side menu, back arrow on a pushed page', async ({ page }) => {
@@ -215,30 +211,42 @@ test.describe('StandardAppBar', () => {
     expect(look.height).toBeCloseTo(55, 0);
     expect(look.background).toBe('rgb(0, 33, 154)');
     expect(look.shadow).not.toBe('none');
-    const title = (await topPage(page).locator('ion-title').boundingBox())!;
-    expect(title.x + title.width / 2).toBeCloseTo(206, 0);
-    await expect(topPage(page).locator('ion-menu-button')).toBeVisible();
-    await expect(topPage(page).getByRole('button', { name: 'Atrás' })).toHaveCount(0);
+    const text = (await title(page).getByText('Pedidos', { exact: false }).boundingBox())!;
+    expect(text.x + text.width / 2).toBeCloseTo(206, 0);
+    expect(await title(page).evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).color])).toEqual(['20px', 'rgb(255, 255, 255)']);
+    const menuButton = bar(page).getByRole('button', { name: 'Abrir el menú de navegación' });
+    await expect(menuButton).toBeVisible();
+    await expect(bar(page).getByRole('button', { name: 'Atrás' })).toHaveCount(0);
 
     await page.goto('/?start=lista');
     await release(page);
     // The bottom page has no back arrow; the pushed one has, and it closes the page.
-    await expect(topPage(page).getByRole('button', { name: 'Atrás' })).toHaveCount(0);
+    await expect(bar(page).getByRole('button', { name: 'Atrás' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Abrir perfil' }).click();
-    await expect(topPage(page).locator('ion-title')).toHaveText('Mi Perfil');
-    await topPage(page).getByRole('button', { name: 'Atrás' }).click();
-    await expect(topPage(page).locator('ion-title')).toHaveText('Administrar notas');
+    await expect(title(page)).toHaveText('Mi Perfil');
+    await bar(page).getByRole('button', { name: 'Atrás' }).click();
+    await expect(title(page)).toHaveText('Administrar notas');
+  });
+
+  test('a long title ends in an ellipsis short of the buttons at both ends', async ({ page }) => {
+    await page.goto('/?start=pedidos');
+    await title(page).evaluate((el) => (el.querySelector('span')!.textContent = 'Un título muy largo que no cabe en la barra de la pantalla'));
+    const text = title(page).locator('span');
+    expect(await text.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    const box = (await text.boundingBox())!;
+    const menuButton = (await bar(page).getByRole('button', { name: 'Abrir el menú de navegación' }).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(menuButton.x + menuButton.width);
+    expect(box.x + box.width).toBeLessThanOrEqual(412 - (menuButton.x + menuButton.width));
   });
 
   test('a bar with tabs below its title keeps the toolkit height for its title row', async ({ page }) => {
     await page.goto('/?start=tabs');
-    const rows = topPage(page).locator('ion-header ion-toolbar');
-    await expect(rows).toHaveCount(2);
-    expect((await rows.first().boundingBox())!.height).toBeCloseTo(56, 0);
-    await expect(rows.nth(1).getByText('Vendedor')).toBeVisible();
-    expect(await rows.nth(1).evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.toolbar-background')!).backgroundColor)).toBe(
-      'rgb(0, 33, 154)',
-    );
+    const row = bar(page).locator('.standard-app-bar__row');
+    expect((await row.boundingBox())!.height).toBeCloseTo(56, 0);
+    const tabs = bar(page).locator('.standard-app-bar__bottom');
+    await expect(tabs.getByText('Vendedor')).toBeVisible();
+    expect((await tabs.boundingBox())!.y).toBeCloseTo(56, 0);
+    expect((await barLook(page)).background).toBe('rgb(0, 33, 154)');
   });
 
   test('the grey detail bar: grey, flat, no title, a back arrow and a help icon', async ({ page }) => {
@@ -247,9 +255,13 @@ test.describe('StandardAppBar', () => {
     expect(look.height).toBeCloseTo(55, 0);
     expect(look.background).toBe('rgb(189, 189, 189)');
     expect(look.shadow).toBe('none');
-    await expect(topPage(page).locator('ion-title')).toHaveCount(0);
-    await expect(topPage(page).getByRole('button', { name: 'Atrás' })).toBeVisible();
-    await expect(topPage(page).getByRole('button', { name: 'Ayuda' })).toBeVisible();
+    await expect(title(page)).toHaveCount(0);
+    await expect(bar(page).getByRole('button', { name: 'Atrás' })).toBeVisible();
+    await expect(bar(page).getByRole('button', { name: 'Ayuda' })).toBeVisible();
+    // The icons are drawn in the bar's dark text colour, 24 across.
+    const icon = bar(page).getByRole('button', { name: 'Ayuda' }).locator('svg');
+    expect((await icon.boundingBox())!.width).toBeCloseTo(24, 0);
+    expect(await icon.evaluate((el) => getComputedStyle(el.querySelector('path')!).stroke)).toBe('rgba(0, 0, 0, 0.87)');
   });
 });
 

@@ -4,7 +4,7 @@ import { signIn, uniqueEmail } from './signIn';
 
 /** The page on top of the stack (while one page replaces another, the newer one comes last). */
 export const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-export const appBarTitle = (page: Page): Locator => topPage(page).getByTestId('standard-app-bar').locator('ion-title');
+export const appBarTitle = (page: Page): Locator => topPage(page).getByTestId('standard-app-bar').getByRole('heading');
 
 /** Opens an entry of the top page's side menu. */
 export async function openFromMenu(page: Page, section: string, entry: string): Promise<void> {

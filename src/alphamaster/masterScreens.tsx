@@ -1,7 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { qrCode } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { scanThenLookUp } from '../carts/scanClient';
+import { AppBarButton } from '../utils/StandardAppBar';
 import { Routes } from '../navigation/routes';
 import { Clients } from '../providers/clients';
 import { Furnitures } from '../providers/furniture';
@@ -22,15 +22,12 @@ const clientsList: MasterListSetup<Clients> = {
   add: (clients, navigator) => clients.setCodeClient(navigator),
   // A scanned address that is not registered opens the QR client form in the list's place.
   actions: (clients, navigator, redraw) => (
-    <IonButton
-      aria-label="Escanear QR de cliente"
-      title="Escanear QR de cliente"
-      onClick={() =>
-        void scanThenLookUp((text) => clients.fetchAndSetQRClient2(text, navigator), navigator, redraw)
-      }
-    >
-      <IonIcon slot="icon-only" icon={qrCode} />
-    </IonButton>
+    <AppBarButton
+      icon={qrCode}
+      label="Escanear QR de cliente"
+      tooltip="Escanear QR de cliente"
+      onClick={() => void scanThenLookUp((text) => clients.fetchAndSetQRClient2(text, navigator), navigator, redraw)}
+    />
   ),
 };
 

@@ -6,7 +6,7 @@ import { Routes } from '../navigation/routes';
 import { Client, Clients } from '../providers/clients';
 import { useStore } from '../state/hooks';
 import { LoadingSpinner } from '../utils/LoadingSpinner';
-import { StandardAppBar } from '../utils/StandardAppBar';
+import { AppBarButton, StandardAppBar } from '../utils/StandardAppBar';
 import { ListTile } from '../utils/ListTile';
 import { TileColumn } from '../utils/TileGrid';
 import { brandBlue } from '../utils/uiColors';
@@ -85,9 +85,12 @@ export function ClientsScreen(): ReactElement {
   return (
     <ClientPicker
       actions={
-        <IonButton aria-label="Editar clientes" title="Editar clientes" onClick={() => void navigator.pushNamed(Routes.userClients)}>
-          <IonIcon slot="icon-only" icon={settingsSharp} />
-        </IonButton>
+        <AppBarButton
+          icon={settingsSharp}
+          label="Editar clientes"
+          tooltip="Editar clientes"
+          onClick={() => void navigator.pushNamed(Routes.userClients)}
+        />
       }
       fab={
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

@@ -48,7 +48,7 @@ describe('OrdersClientsScreen', () => {
     expect(host.querySelector('[data-testid="loading-spinner"]')).not.toBeNull();
     await settled(host);
 
-    expect(host.querySelector('ion-title')?.textContent).toBe('Pedidos Realizados');
+    expect(host.querySelector('.standard-app-bar__title')?.textContent).toBe('Pedidos Realizados');
     // The later node first, each node newest first; the name must match exactly.
     expect(tiles(host).map(titleOf)).toEqual([
       '01/04/2024 12:00 PM - $52.500\nCafé Central',

@@ -49,7 +49,7 @@ describe('"Préstamos Realizados" of one client', () => {
   it('of one client: only that exact name; date, amount and lender beside the chevron', async () => {
     await seed();
     const host = await show(<OrdersFClientsScreen client="Café Central" />);
-    expect(host.querySelector('ion-title')?.textContent).toBe('Préstamos Realizados');
+    expect(host.querySelector('.standard-app-bar__title')?.textContent).toBe('Préstamos Realizados');
     expect(tiles(host).map((t) => [...t.querySelectorAll('.orders-item__column > span')].map((s) => s.textContent))).toEqual([
       ['01/04/2024 12:00 PM', '$225.000', 'Vendedor: Bruno'],
       ['06/03/2024 3:30 PM', '$150.000', 'Vendedor: Vera'],

@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { cart as cartIcon } from 'ionicons/icons';
 import type { ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../navigation/Navigator';
@@ -7,6 +6,7 @@ import type { Cart } from '../providers/cart';
 import type { CartF } from '../providers/cartF';
 import { useStore } from '../state/hooks';
 import type { StoreType } from '../state/registry';
+import { AppBarButton } from '../utils/StandardAppBar';
 import './products.css';
 
 /** The cart badge: a red bubble with the number of lines over the child's top right corner. */
@@ -35,9 +35,7 @@ export function CartButton({ cart, route, label }: { cart: StoreType<Cart> | Sto
       value={String(lines.itemCount)}
       lineCount={lines.items.size}
       child={
-        <IonButton aria-label={label} data-testid="cart-button" onClick={() => void navigator.pushNamed(route)}>
-          <IonIcon slot="icon-only" icon={cartIcon} />
-        </IonButton>
+<AppBarButton icon={cartIcon} label={label} data-testid="cart-button" onClick={() => void navigator.pushNamed(route)} />
       }
     />
   );

@@ -1,11 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { Products } from '../providers/products';
 import { useStore } from '../state/hooks';
 import { DrawerOnly } from '../utils/drawer';
 import { FirstShowLoad } from '../utils/FirstShowLoad';
-import { StandardAppBar } from '../utils/StandardAppBar';
+import { AppBarButton, StandardAppBar } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
 import { ProductsStockGrid } from './ProductsStockGrid';
 
@@ -25,9 +25,12 @@ function FilterMenu({ onSelected }: { onSelected: (value: FilterOptions) => void
   const [opened, setOpened] = useState<MouseEvent | null>(null);
   return (
     <>
-      <IonButton aria-label="Filtrar productos" data-testid="filter-menu-button" onClick={(e) => setOpened(e.nativeEvent)}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
-      </IonButton>
+      <AppBarButton
+        icon={ellipsisVertical}
+        label="Filtrar productos"
+        data-testid="filter-menu-button"
+        onClick={(e) => setOpened(e.nativeEvent)}
+      />
       {/* Mounted only while open: a closed popover would still cost the home's first frame its element. */}
       {opened !== null && (
         <IonPopover

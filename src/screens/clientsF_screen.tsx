@@ -1,19 +1,17 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { ClientPicker, ClientTile, ClientTiles } from '../carts/clients_screen';
 import { CartsFurnScreenPage } from '../carts/loanPages';
 import { useNavigator } from '../navigation/Navigator';
 import type { Client } from '../providers/clients';
+import { AppBarButton } from '../utils/StandardAppBar';
 
 /** "Elegir Cliente" of the loan cart: the search icon is shown and does nothing. */
 export function ClientsFScreen(): ReactElement {
   return (
     <ClientPicker
       actions={
-        <IonButton aria-label="Buscar" title="Buscar" onClick={() => undefined}>
-          <IonIcon slot="icon-only" icon={search} />
-        </IonButton>
+<AppBarButton icon={search} label="Buscar" tooltip="Buscar" onClick={() => undefined} />
       }
       grid={<ClientsFGrid />}
     />

@@ -7,6 +7,7 @@ import { helpCircle, trash } from 'ionicons/icons';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { showSnackBar } from '../products/snackBar';
 import type { Category, Todo, TodoProvider } from '../providers/todo';
+import { AppBarButton } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
 import './todo.css';
 
@@ -32,9 +33,7 @@ export function TodoBarAction({ icon, label, onClick }: { icon: string; label: s
 /** The app bar's help icon: shown for its look, it does nothing. */
 export function HelpAction(): ReactElement {
   return (
-    <IonButton aria-label="Ayuda" title="Ayuda">
-      <IonIcon slot="icon-only" icon={helpCircle} />
-    </IonButton>
+<AppBarButton icon={helpCircle} label="Ayuda" tooltip="Ayuda" />
   );
 }
 

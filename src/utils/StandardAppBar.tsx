@@ -1,7 +1,15 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, helpCircleOutline } from 'ionicons/icons';
+import { menuController } from '@ionic/core/components';
+import { arrowBack, helpCircleOutline, menuSharp } from 'ionicons/icons';
 import { pageMenuId } from './pageMenu';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useNavigationStack, useNavigator } from '../navigation/Navigator';
 import { detailGrey, UIColors } from './uiColors';
 import '../theme/shared.css';
@@ -11,27 +19,63 @@ export interface StandardAppBarProps {
   title?: ReactNode;
   /** Background; every standard bar is the brand colour, the default. */
   background?: string;
-  /** Icon buttons at the right (`IonButton`s). */
+  /** Icon buttons at the right (`AppBarButton`s). */
   actions?: ReactNode;
   /**
    * The screen carries the side menu: the leading control opens it. A text
    * names the menu (its `menuId`); `true` opens the page's own menu.
    */
   menu?: boolean | string;
-  /** A row that hangs below the title (tabs); the bar then keeps the toolkit's own height. */
+  /** A row that hangs below the title (tabs); the title row then keeps the toolkit's own height. */
   bottom?: ReactNode;
   /** The grey bar of the product and furniture details: no title, back arrow and a help icon. */
   variant?: 'standard' | 'greyDetail';
 }
 
-/** The back arrow of a pushed page; it pops this page, and only while it is the top one. */
-export function BackArrow({ color }: { color?: string }): ReactElement {
-  const navigator = useNavigator();
+/** The markup of one of the toolkit's icons (`ionicons/icons`): each is an SVG data address. */
+const iconMarkup = new Map<string, string>();
+function svgOf(icon: string): string {
+  let markup = iconMarkup.get(icon);
+  if (markup === undefined) {
+    markup = icon.startsWith('data:image/svg+xml;utf8,') ? icon.slice(icon.indexOf(',') + 1) : '';
+    iconMarkup.set(icon, markup);
+  }
+  return markup;
+}
+
+/**
+ * One of the toolkit's icons drawn inline, in the text colour. Only the
+ * bundled icon constants are drawn, never outside text; anything that is not
+ * an SVG data address draws nothing.
+ */
+export function BarIcon({ icon }: { icon: string }): ReactElement {
+  return <span className="bar-icon" aria-hidden="true" dangerouslySetInnerHTML={{ __html: svgOf(icon) }} />;
+}
+
+export interface AppBarButtonProps {
+  /** One of the toolkit's icons (`ionicons/icons`). */
+  icon: string;
+  /** The button's accessible name. */
+  label: string;
+  /** Shown on hover, when given. */
+  tooltip?: string;
+  onClick?: (event: MouseEvent<HTMLButtonElement>) => void;
+  'data-testid'?: string;
+}
+
+/** A round icon button of the app bar: 48 across, 24 of icon, a light press mark. */
+export function AppBarButton({ icon, label, tooltip, onClick, 'data-testid': testId }: AppBarButtonProps): ReactElement {
   return (
-    <IonButton aria-label="Atrás" title="Atrás" onClick={() => navigator.pop()} style={color ? { color } : undefined}>
-      <IonIcon slot="icon-only" icon={arrowBack} />
-    </IonButton>
+    <button type="button" className="app-bar-button" aria-label={label} title={tooltip} data-testid={testId} onClick={onClick}>
+      <BarIcon icon={icon} />
+    </button>
   );
+}
+
+/** The back arrow of a pushed page; it pops this page, and only while it is the top one. */
+function BackArrow(): ReactElement {
+  const navigator = useNavigator();
+  return <AppBarButton icon={arrowBack} label="Atrás" tooltip="Atrás" onClick={() => navigator.pop()} />;
 }
 
 /**
@@ -39,17 +83,17 @@ export function BackArrow({ color }: { color?: string }): ReactElement {
  * two button groups reaches, so a title never runs under a button.
  */
 function useTitleInset(hasStart: boolean, hasEnd: boolean) {
-  const start = useRef<HTMLIonButtonsElement>(null);
-  const end = useRef<HTMLIonButtonsElement>(null);
+  const start = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLDivElement>(null);
   const [inset, setInset] = useState(16);
   // Measured when the bar comes up (before its first paint) and when a group
   // comes or goes; the observer follows every later change of the groups'
   // widths. Measuring on every render would lay the whole page out each time.
   useLayoutEffect(() => {
     const measure = () => {
-      const bar = start.current?.closest('ion-toolbar') ?? end.current?.closest('ion-toolbar');
-      if (!bar) return;
-      const box = bar.getBoundingClientRect();
+      const row = start.current?.parentElement ?? end.current?.parentElement;
+      if (!row) return;
+      const box = row.getBoundingClientRect();
       const left = start.current ? start.current.getBoundingClientRect().right - box.left : 0;
       const right = end.current ? box.right - end.current.getBoundingClientRect().left : 0;
       const next = Math.max(16, Math.ceil(Math.max(left, right)) + 4);
@@ -81,64 +125,54 @@ export function StandardAppBar({
   const stack = useNavigationStack();
   const pushed = stack.rootEntry.id !== navigator.pageId;
   const grey = variant === 'greyDetail';
-  const fg = grey ? 'rgba(0, 0, 0, 0.87)' : '#ffffff';
-  const toolbarStyle = {
-    '--background': grey ? detailGrey : background,
-    '--color': fg,
-    '--ion-toolbar-color': fg,
-    '--border-width': '0',
-    ...(bottom ? {} : { '--min-height': `${UIColors.appbarSize}px` }),
+  const look = {
+    '--app-bar-background': grey ? detailGrey : background,
+    '--app-bar-color': grey ? 'rgba(0, 0, 0, 0.87)' : '#ffffff',
+    '--app-bar-height': `${bottom ? TOOLKIT_BAR_HEIGHT : UIColors.appbarSize}px`,
   } as CSSProperties;
 
   let leading: ReactNode = null;
   if (grey) leading = <BackArrow />;
   else if (menu) {
+    const menuId = typeof menu === 'string' ? menu : pageMenuId(navigator.pageId);
     leading = (
-      <IonMenuButton
-        menu={typeof menu === 'string' ? menu : pageMenuId(navigator.pageId)}
-        autoHide={false}
-        aria-label="Abrir el menú de navegación"
-      />
+      <AppBarButton icon={menuSharp} label="Abrir el menú de navegación" onClick={() => void menuController.toggle(menuId)} />
     );
   } else if (pushed) leading = <BackArrow />;
   const hasEnd = grey || Boolean(actions);
   const { start, end, inset } = useTitleInset(leading !== null, hasEnd);
 
   return (
-    <IonHeader
+    <header
       className={`standard-app-bar${grey ? ' standard-app-bar--grey' : ''}${bottom ? ' standard-app-bar--tall' : ''}`}
       data-testid="standard-app-bar"
+      style={look}
     >
-      <IonToolbar style={toolbarStyle} className={bottom ? undefined : 'standard-app-bar__fixed'}>
+      <div className="standard-app-bar__row">
         {leading && (
-          <IonButtons slot="start" ref={start}>
+          <div className="standard-app-bar__start" ref={start}>
             {leading}
-          </IonButtons>
+          </div>
         )}
         {!grey && title !== undefined && (
-          <IonTitle className="standard-app-bar__title" style={{ paddingInline: `${inset}px` }}>
-            {title}
-          </IonTitle>
+          <h1 className="standard-app-bar__title" style={{ paddingInline: `${inset}px` }}>
+            <span className="standard-app-bar__title-text">{title}</span>
+          </h1>
         )}
-        {grey ? (
-          <IonButtons slot="end" ref={end}>
+        {hasEnd && (
+          <div className="standard-app-bar__end" ref={end}>
             {/* Shown for its look; it does nothing. */}
-            <IonButton aria-label="Ayuda">
-              <IonIcon slot="icon-only" icon={helpCircleOutline} />
-            </IonButton>
-          </IonButtons>
-        ) : (
-          actions && (
-            <IonButtons slot="end" ref={end}>
-              {actions}
-            </IonButtons>
-          )
+            {grey ? <AppBarButton icon={helpCircleOutline} label="Ayuda" /> : actions}
+          </div>
         )}
-      </IonToolbar>
-      {bottom && <IonToolbar style={toolbarStyle}>{bottom}</IonToolbar>}
-    </IonHeader>
+      </div>
+      {bottom && <div className="standard-app-bar__bottom">{bottom}</div>}
+    </header>
   );
 }
+
+/** The toolkit's own bar height (Material), kept by a bar with a row below its title. */
+const TOOLKIT_BAR_HEIGHT = 56;
 
 /** The grey bar of `ProductsDetail`, `ProductsStockDetail` and `FurnitureDetail`. */
 export function GreyDetailAppBar(): ReactElement {

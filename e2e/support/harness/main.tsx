@@ -7,7 +7,6 @@ import {
   IonApp,
   IonButton,
   IonContent,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -26,7 +25,7 @@ import { CurvedHeaderLayout, InfoPair } from '../../../src/utils/CurvedHeaderLay
 import { FetchOnBuildList } from '../../../src/utils/FetchOnBuildList';
 import { FirstShowLoad } from '../../../src/utils/FirstShowLoad';
 import { LoadingSpinner } from '../../../src/utils/LoadingSpinner';
-import { StandardAppBar } from '../../../src/utils/StandardAppBar';
+import { AppBarButton, StandardAppBar } from '../../../src/utils/StandardAppBar';
 import { TileGrid } from '../../../src/utils/TileGrid';
 import { formatMoney } from '../../../src/utils/formatMoney';
 import { screenshotandShare } from '../../../src/utils/screenshotandShare';
@@ -150,12 +149,8 @@ function GridScreen({
         title="Cuadrícula"
         actions={
           <>
-            <IonButton onClick={() => void navigator.pushNamed('/cuadricula')} aria-label="Otra cuadrícula">
-              <IonIcon slot="icon-only" icon={gridOutline} />
-            </IonButton>
-            <IonButton onClick={() => void navigator.pushNamed('/lista')} aria-label="Abrir lista">
-              <IonIcon slot="icon-only" icon={listOutline} />
-            </IonButton>
+            <AppBarButton icon={gridOutline} label="Otra cuadrícula" onClick={() => void navigator.pushNamed('/cuadricula')} />
+            <AppBarButton icon={listOutline} label="Abrir lista" onClick={() => void navigator.pushNamed('/lista')} />
           </>
         }
       />
@@ -192,12 +187,8 @@ function AdminListScreen() {
         title="Administrar notas"
         actions={
           <>
-            <IonButton aria-label="Redibujar" onClick={() => setRedraws((n) => n + 1)}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-            <IonButton aria-label="Abrir perfil" onClick={() => void navigator.pushNamed('/perfil')}>
-              <IonIcon slot="icon-only" icon={personCircleOutline} />
-            </IonButton>
+            <AppBarButton icon={refresh} label="Redibujar" onClick={() => setRedraws((n) => n + 1)} />
+            <AppBarButton icon={personCircleOutline} label="Abrir perfil" onClick={() => void navigator.pushNamed('/perfil')} />
           </>
         }
       />
@@ -282,16 +273,11 @@ function TabsScreen() {
 
 /** A tall page in two colours, to capture after scrolling. */
 function BandsScreen() {
-  const share = useRef<HTMLIonButtonElement>(null);
   return (
     <>
       <StandardAppBar
         title="Bandas"
-        actions={
-          <IonButton ref={share} aria-label="Compartir" onClick={() => screenshotandShare(share.current)}>
-            <IonIcon slot="icon-only" icon={shareSocial} />
-          </IonButton>
-        }
+        actions={<AppBarButton icon={shareSocial} label="Compartir" onClick={(event) => screenshotandShare(event.currentTarget)} />}
       />
       <IonContent>
         <div data-testid="red-band" style={{ height: 1500, background: 'rgb(255, 0, 0)' }} />
