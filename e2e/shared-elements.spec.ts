@@ -228,15 +228,27 @@ test.describe('StandardAppBar', () => {
     await expect(title(page)).toHaveText('Administrar notas');
   });
 
-  test('a long title ends in an ellipsis short of the buttons at both ends', async ({ page }) => {
-    await page.goto('/?start=pedidos');
-    await title(page).evaluate((el) => (el.querySelector('span')!.textContent = 'Un título muy largo que no cabe en la barra de la pantalla'));
+  test('a title is centred while it fits, moves away from the wider button group, and ends in an ellipsis between the groups', async ({ page }) => {
+    // The bottom page of this screen has no leading button and two actions at the right.
+    await page.goto('/?start=lista');
+    await release(page);
     const text = title(page).locator('span');
-    expect(await text.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
-    const box = (await text.boundingBox())!;
-    const menuButton = (await bar(page).getByRole('button', { name: 'Abrir el menú de navegación' }).boundingBox())!;
-    expect(box.x).toBeGreaterThanOrEqual(menuButton.x + menuButton.width);
-    expect(box.x + box.width).toBeLessThanOrEqual(412 - (menuButton.x + menuButton.width));
+    const actions = (await bar(page).getByRole('button', { name: 'Redibujar' }).boundingBox())!;
+    for (const [words, expected] of [
+      ['Notas', 'centred'],
+      ['Administrar las notas de hoy', 'moved'],
+      ['Administrar todas las notas de la semana y del mes', 'cut'],
+    ] as const) {
+      await text.evaluate((el, words) => (el.textContent = words), words);
+      const box = (await text.boundingBox())!;
+      const cut = await text.evaluate((el) => el.scrollWidth > el.clientWidth);
+      expect(cut, words).toBe(expected === 'cut');
+      // Never under a button, and 16 from the free edge.
+      expect(box.x).toBeGreaterThanOrEqual(16 - 0.5);
+      expect(box.x + box.width).toBeLessThanOrEqual(actions.x - 4 + 0.5);
+      if (expected === 'centred') expect(box.x + box.width / 2).toBeCloseTo(206, 0);
+      else expect(box.x + box.width).toBeCloseTo(actions.x - 4, 0);
+    }
   });
 
   test('a bar with tabs below its title keeps the toolkit height for its title row', async ({ page }) => {

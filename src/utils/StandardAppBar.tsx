@@ -1,15 +1,7 @@
 import { menuController } from '@ionic/core/components';
 import { arrowBack, helpCircleOutline, menuSharp } from 'ionicons/icons';
 import { pageMenuId } from './pageMenu';
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type MouseEvent,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import type { CSSProperties, MouseEvent, ReactElement, ReactNode } from 'react';
 import { useNavigationStack, useNavigator } from '../navigation/Navigator';
 import { detailGrey, UIColors } from './uiColors';
 import '../theme/shared.css';
@@ -79,36 +71,6 @@ function BackArrow(): ReactElement {
 }
 
 /**
- * How far the centred title keeps from both ends: as far as the wider of the
- * two button groups reaches, so a title never runs under a button.
- */
-function useTitleInset(hasStart: boolean, hasEnd: boolean) {
-  const start = useRef<HTMLDivElement>(null);
-  const end = useRef<HTMLDivElement>(null);
-  const [inset, setInset] = useState(16);
-  // Measured when the bar comes up (before its first paint) and when a group
-  // comes or goes; the observer follows every later change of the groups'
-  // widths. Measuring on every render would lay the whole page out each time.
-  useLayoutEffect(() => {
-    const measure = () => {
-      const row = start.current?.parentElement ?? end.current?.parentElement;
-      if (!row) return;
-      const box = row.getBoundingClientRect();
-      const left = start.current ? start.current.getBoundingClientRect().right - box.left : 0;
-      const right = end.current ? box.right - end.current.getBoundingClientRect().left : 0;
-      const next = Math.max(16, Math.ceil(Math.max(left, right)) + 4);
-      setInset((old) => (old === next ? old : next));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    if (start.current) observer.observe(start.current);
-    if (end.current) observer.observe(end.current);
-    return () => observer.disconnect();
-  }, [hasStart, hasEnd]);
-  return { start, end, inset };
-}
-
-/**
  * The app bar of nearly every screen. The leading control follows the page:
  * the menu button when the screen has the side menu, otherwise a back arrow
  * on a pushed page, nothing on the bottom page of the stack.
@@ -139,8 +101,6 @@ export function StandardAppBar({
       <AppBarButton icon={menuSharp} label="Abrir el menú de navegación" onClick={() => void menuController.toggle(menuId)} />
     );
   } else if (pushed) leading = <BackArrow />;
-  const hasEnd = grey || Boolean(actions);
-  const { start, end, inset } = useTitleInset(leading !== null, hasEnd);
 
   return (
     <header
@@ -148,23 +108,18 @@ export function StandardAppBar({
       data-testid="standard-app-bar"
       style={look}
     >
+      {/* Three columns: the title is centred over the whole bar while it fits, and never runs under a button. */}
       <div className="standard-app-bar__row">
-        {leading && (
-          <div className="standard-app-bar__start" ref={start}>
-            {leading}
-          </div>
-        )}
+        <div className="standard-app-bar__start">{leading}</div>
         {!grey && title !== undefined && (
-          <h1 className="standard-app-bar__title" style={{ paddingInline: `${inset}px` }}>
+          <h1 className="standard-app-bar__title">
             <span className="standard-app-bar__title-text">{title}</span>
           </h1>
         )}
-        {hasEnd && (
-          <div className="standard-app-bar__end" ref={end}>
-            {/* Shown for its look; it does nothing. */}
-            {grey ? <AppBarButton icon={helpCircleOutline} label="Ayuda" /> : actions}
-          </div>
-        )}
+        <div className="standard-app-bar__end">
+          {/* Shown for its look; it does nothing. */}
+          {grey ? <AppBarButton icon={helpCircleOutline} label="Ayuda" /> : actions}
+        </div>
       </div>
       {bottom && <div className="standard-app-bar__bottom">{bottom}</div>}
     </header>
