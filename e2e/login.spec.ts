@@ -217,7 +217,7 @@ test('the first page is drawn once: it is never hidden, the nav keeps the same e
   expect((await samePage()).same).toBe(true);
 });
 
-test('a reload with a saved session shows the splash, then the home', async ({ page, services }) => {
+test('a reload with a saved session goes straight to the home: the browser answers before the first render, so neither the splash nor the start screen is drawn', async ({ page, services }) => {
   const account = await services.seedAccount(uniqueEmail('recordada'), 'Vendedor');
   await signIn(page, account.email, account.password);
   // Record every screen that enters the document from the first moment of the next load.
@@ -233,7 +233,7 @@ test('a reload with a saved session shows the splash, then the home', async ({ p
   await page.reload();
   await expect(signedInHome(page)).toBeVisible();
   const seen = await page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens);
-  expect(seen).toEqual(['splash-screen', 'standard-app-bar']);
+  expect(seen).toEqual(['standard-app-bar']);
 });
 
 test('at expiry the app signs out by itself and only the start screen stays', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { IonApp, IonContent } from '@ionic/react';
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { NavigatorRoot, type NavigationStack, type RouteTable } from './navigation/Navigator';
 import { furnitureRoutes } from './furniture/routes';
@@ -122,26 +122,84 @@ export function HomePage(): ReactElement {
   return <HomeProductsStockScreen />;
 }
 
+/**
+ * The session check of the start, begun before the first render. In a
+ * browser the device answers within the task that starts the app, so the
+ * first render already shows the screen that follows the splash; on a phone
+ * the answer is pending at the first render, and the splash shows meanwhile.
+ */
+export interface StartCheck {
+  /** The session's version when the check began. */
+  readonly version: number;
+  /** The check has completed, with whatever outcome. */
+  readonly settled: boolean;
+  readonly done: Promise<void>;
+}
+
+export function beginStartCheck(auth: Auth): StartCheck {
+  const check = { version: auth.version, settled: false, done: Promise.resolve() };
+  check.done = auth
+    .tryAutoLogin()
+    .then(
+      () => undefined,
+      () => undefined,
+    )
+    .finally(() => {
+      check.settled = true;
+    });
+  return check;
+}
+
+/** What the app starts with: the shared stores and the start's session check. */
+export interface AppStart {
+  readonly registry: StoreRegistry;
+  readonly check: StartCheck;
+}
+
+/** Creates the shared stores and begins the session check; called before the first render. */
+export function prepareStart(): AppStart {
+  const registry = new StoreRegistry(storeTable());
+  return { registry, check: beginStartCheck(registry.get(Auth)) };
+}
+
+/** Handed to the first home only: every later one runs its own check, as the session changes. */
+class StartCheckSlot {
+  constructor(private check: StartCheck | null) {}
+  take(): StartCheck | null {
+    const check = this.check;
+    this.check = null;
+    return check;
+  }
+}
+const StartCheckContext = createContext(new StartCheckSlot(null));
+
 /** What the route "/" shows: it follows the session. */
 function HomeRoute(): ReactElement {
   const auth = useStore(Auth);
-  const [checked, setChecked] = useState<number | null>(null);
+  const slot = useContext(StartCheckContext);
+  // The start's check stands for this home's own while the session has not changed since it began.
+  const [start] = useState(() => {
+    const check = slot.take();
+    return check && check.version === auth.version ? check : null;
+  });
+  const [checked, setChecked] = useState<number | null>(() => (start?.settled ? start.version : null));
   const version = auth.version;
   const filter = useStockFilter();
   useResetOnSignOut(auth);
   // Before the first paint: on a browser the device answers at once, and the start screen need not wait a frame behind the splash.
   useLayoutEffect(() => {
     if (auth.isAuth) return;
+    const early = start?.version === version ? start : null;
+    // Its answer was in before the first render, which drew the screen that follows.
+    if (early?.settled) return;
     let live = true;
-    auth
-      .tryAutoLogin()
-      .catch(() => false)
+    (early ? early.done : auth.tryAutoLogin().catch(() => false))
       // Drawn before the next frame: when the device answers at once, the splash is never painted for nothing.
       .finally(() => live && flushSync(() => setChecked(version)));
     return () => {
       live = false;
     };
-  }, [auth, version]);
+  }, [auth, version, start]);
   const settled = auth.isAuth || checked === version;
   useEffect(() => {
     if (settled) endStart();
@@ -168,15 +226,23 @@ function HomeRoute(): ReactElement {
 
 const home = () => <HomeRoute />;
 
-/** `onReady` hands out the navigation stack once it exists (browser tests reach unlinked routes through it). */
-export function MyApp({ onReady }: { onReady?: (stack: NavigationStack) => void } = {}): ReactElement {
-  const registry = useMemo(() => new StoreRegistry(storeTable()), []);
+/**
+ * `start` comes from `prepareStart()`, called before the first render; without
+ * it the app creates its stores and the home checks for a saved session once
+ * it is drawn. `onReady` hands out the navigation stack once it exists
+ * (browser tests reach unlinked routes through it).
+ */
+export function MyApp({ start, onReady }: { start?: AppStart; onReady?: (stack: NavigationStack) => void } = {}): ReactElement {
+  const registry = useMemo(() => start?.registry ?? new StoreRegistry(storeTable()), [start]);
+  const slot = useMemo(() => new StartCheckSlot(start?.check ?? null), [start]);
   useEffect(() => () => registry.dispose(), [registry]);
   return (
     <RegistryContext.Provider value={registry}>
-      <IonApp>
-        <NavigatorRoot routes={routeTable} home={home} onReady={onReady} />
-      </IonApp>
+      <StartCheckContext.Provider value={slot}>
+        <IonApp>
+          <NavigatorRoot routes={routeTable} home={home} onReady={onReady} />
+        </IonApp>
+      </StartCheckContext.Provider>
     </RegistryContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './home_page';
+import { MyApp, prepareStart } from './home_page';
 import { settings } from './platform/settings';
 import { beginStart } from './startFrames';
 
@@ -17,7 +17,9 @@ setupIonicReact({ mode: settings.mode, hardwareBackButton: true });
 export function main(): void {
   document.title = 'Brisolara App';
   beginStart();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  // The saved session is looked for before the first render: in a browser the answer is in by then.
+  const start = prepareStart();
+  createRoot(document.getElementById('root')!).render(<MyApp start={start} />);
 }
 
 main();

@@ -5,7 +5,7 @@
  */
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from '../../../src/home_page';
+import { MyApp, prepareStart } from '../../../src/home_page';
 import type { NavigationStack } from '../../../src/navigation/Navigator';
 
 import '@ionic/react/css/core.css';
@@ -21,4 +21,4 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 const expose = (stack: NavigationStack) => {
   (window as unknown as { __navigationStack: NavigationStack }).__navigationStack = stack;
 };
-createRoot(document.getElementById('root')!).render(<MyApp onReady={expose} />);
+createRoot(document.getElementById('root')!).render(<MyApp start={prepareStart()} onReady={expose} />);

@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MyApp, prepareStart, storeTable, type AppStart } from './home_page';
+import { Auth } from './providers/auth';
+import { StoreRegistry } from './state/registry';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// The DOM stand-in chokes on some of the toolkit's component styles; these tests are about which screen is drawn.
+const replaceSync = CSSStyleSheet.prototype.replaceSync;
+CSSStyleSheet.prototype.replaceSync = function (text: string) {
+  replaceSync.call(this, text ?? '');
+};
+
+const SCREENS = ['splash-screen', 'home-login-screen'];
+
+let root: Root | null = null;
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  root = null;
+  document.body.innerHTML = '';
+  localStorage.clear();
+});
+
+/** Renders the app and notes every screen that enters the document, in order. */
+async function startApp(start: AppStart): Promise<{ host: HTMLElement; seen: string[] }> {
+  const seen: string[] = [];
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  new MutationObserver(() => {
+    for (const id of SCREENS) if (!seen.includes(id) && host.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+  }).observe(host, { childList: true, subtree: true });
+  root = createRoot(host);
+  await act(async () => root!.render(<MyApp start={start} />));
+  return { host, seen };
+}
+
+const shown = (host: HTMLElement, id: string) => host.querySelector(`[data-testid="${id}"]`) !== null;
+
+describe('the start of the app', () => {
+  it('answered before the first render, the start check draws the start screen at once: the splash never enters the document', async () => {
+    const start = prepareStart();
+    const tryAutoLogin = vi.spyOn(start.registry.get(Auth), 'tryAutoLogin');
+    // As in a browser: the device answers within the task that starts the app.
+    await start.check.done;
+    expect(start.check.settled).toBe(true);
+    const { seen } = await startApp(start);
+    await act(async () => new Promise((done) => setTimeout(done, 20)));
+    expect(seen).toEqual(['home-login-screen']);
+    // The home took the start's answer instead of asking again.
+    expect(tryAutoLogin).not.toHaveBeenCalled();
+  });
+
+  it('while the start check is pending the splash shows, and the start screen follows its answer without a second check', async () => {
+    const registry = new StoreRegistry(storeTable());
+    const tryAutoLogin = vi.spyOn(registry.get(Auth), 'tryAutoLogin');
+    let answer!: () => void;
+    const check = { version: registry.get(Auth).version, settled: false, done: new Promise<void>((done) => (answer = done)) };
+    const { host, seen } = await startApp({ registry, check });
+    expect(shown(host, 'splash-screen')).toBe(true);
+    expect(shown(host, 'home-login-screen')).toBe(false);
+
+    await act(async () => {
+      check.settled = true;
+      answer();
+    });
+    expect(shown(host, 'home-login-screen')).toBe(true);
+    expect(shown(host, 'splash-screen')).toBe(false);
+    expect(seen).toEqual(['splash-screen', 'home-login-screen']);
+    expect(tryAutoLogin).not.toHaveBeenCalled();
+  });
+
+  it('a check begun before a change of the session does not stand for the home: the home checks for itself', async () => {
+    const registry = new StoreRegistry(storeTable());
+    const auth = registry.get(Auth);
+    const tryAutoLogin = vi.spyOn(auth, 'tryAutoLogin');
+    // Begun at an older version of the session, never answered.
+    const check = { version: auth.version - 1, settled: false, done: new Promise<void>(() => undefined) };
+    const { host, seen } = await startApp({ registry, check });
+    await act(async () => new Promise((done) => setTimeout(done, 20)));
+    expect(tryAutoLogin).toHaveBeenCalledTimes(1);
+    expect(shown(host, 'home-login-screen')).toBe(true);
+    expect(seen).toEqual(['splash-screen', 'home-login-screen']);
+  });
+});
