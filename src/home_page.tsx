@@ -136,15 +136,13 @@ export interface StartCheck {
   readonly done: Promise<void>;
 }
 
-export function beginStartCheck(auth: Auth): StartCheck {
+function beginStartCheck(auth: Auth): StartCheck {
   const check = { version: auth.version, settled: false, done: Promise.resolve() };
+  // Whatever the outcome, the check has completed; the home then shows what follows the splash.
   check.done = auth
     .tryAutoLogin()
-    .then(
-      () => undefined,
-      () => undefined,
-    )
-    .finally(() => {
+    .catch(() => false)
+    .then(() => {
       check.settled = true;
     });
   return check;
