@@ -35,7 +35,7 @@ export function CartButton({ cart, route, label }: { cart: StoreType<Cart> | Sto
       value={String(lines.itemCount)}
       lineCount={lines.items.size}
       child={
-<AppBarButton icon={cartIcon} label={label} data-testid="cart-button" onClick={() => void navigator.pushNamed(route)} />
+        <AppBarButton icon={cartIcon} label={label} data-testid="cart-button" onClick={() => void navigator.pushNamed(route)} />
       }
     />
   );

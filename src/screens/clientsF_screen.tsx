@@ -11,7 +11,7 @@ export function ClientsFScreen(): ReactElement {
   return (
     <ClientPicker
       actions={
-<AppBarButton icon={search} label="Buscar" tooltip="Buscar" onClick={() => undefined} />
+        <AppBarButton icon={search} label="Buscar" tooltip="Buscar" onClick={() => undefined} />
       }
       grid={<ClientsFGrid />}
     />

@@ -32,9 +32,7 @@ export function TodoBarAction({ icon, label, onClick }: { icon: string; label: s
 
 /** The app bar's help icon: shown for its look, it does nothing. */
 export function HelpAction(): ReactElement {
-  return (
-<AppBarButton icon={helpCircle} label="Ayuda" tooltip="Ayuda" />
-  );
+  return <AppBarButton icon={helpCircle} label="Ayuda" tooltip="Ayuda" />;
 }
 
 /** One task: its check box and its text, struck through once done; on the board also a delete icon. */

@@ -70,6 +70,9 @@ function BackArrow(): ReactElement {
   return <AppBarButton icon={arrowBack} label="Atrás" tooltip="Atrás" onClick={() => navigator.pop()} />;
 }
 
+/** The toolkit's own bar height (Material), kept by a bar with a row below its title. */
+const TOOLKIT_BAR_HEIGHT = 56;
+
 /**
  * The app bar of nearly every screen. The leading control follows the page:
  * the menu button when the screen has the side menu, otherwise a back arrow
@@ -125,9 +128,6 @@ export function StandardAppBar({
     </header>
   );
 }
-
-/** The toolkit's own bar height (Material), kept by a bar with a row below its title. */
-const TOOLKIT_BAR_HEIGHT = 56;
 
 /** The grey bar of `ProductsDetail`, `ProductsStockDetail` and `FurnitureDetail`. */
 export function GreyDetailAppBar(): ReactElement {
