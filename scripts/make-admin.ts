@@ -1,7 +1,8 @@
 /**
  * `npm run admin -- <email>`: gives the registered account with that e-mail
  * the role "Administrador". Works on the data folder (DATA_DIR, default
- * ./data), also while the server runs.
+ * ./data), also while the server runs: the server reads roles from the
+ * database at every request, so it sees the change at once.
  */
 import fs from 'node:fs';
 import path from 'node:path';

@@ -65,14 +65,23 @@ const SECRET_FILE = 'token-secret';
  * earlier version is tightened; a folder that holds no database yet and was
  * there before is left as it is, since it may be shared, but what we put in it
  * is still private.
+ *
+ * Only `chmod` by path touches an existing database file: opening and closing
+ * any descriptor of it would drop every POSIX lock this process holds on it,
+ * and an open connection would lose its hold on the database.
  */
 export function prepareDataDir(dataDir: string): void {
   const existed = fs.existsSync(dataDir);
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(dataDir, DATABASE_FILE);
   if (!existed || fs.existsSync(file)) fs.chmodSync(dataDir, 0o700);
-  // SQLite gives its -wal and -shm files the mode of the database file.
-  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  // SQLite gives its -wal and -shm files the mode of the database file, so a new one is made
+  // private before SQLite first opens it; "wx" opens nothing that is already there.
+  try {
+    fs.closeSync(fs.openSync(file, 'wx', 0o600));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
   for (const name of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`, SECRET_FILE]) {
     try {
       fs.chmodSync(path.join(dataDir, name), 0o600);
@@ -86,19 +95,18 @@ export function prepareDataDir(dataDir: string): void {
 export function openDatabase(dataDir: string): Db {
   prepareDataDir(dataDir);
   const db = new Database(path.join(dataDir, DATABASE_FILE));
+  // Another process (the server, or the admin command beside it) may hold the write lock for a moment.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  // Another process (the admin command) may hold the write lock for a moment.
-  db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version < SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }
 
-/** The token-signing secret: made once, on first start, and kept in the data folder. */
+/** The token-signing secret: made once, on first start, and kept in the data folder (prepared by `openDatabase`). */
 export function loadSecret(dataDir: string): Buffer {
-  prepareDataDir(dataDir);
   const file = path.join(dataDir, SECRET_FILE);
   try {
     // "wx" fails when the file exists, so two starting processes cannot both make one.

@@ -3,6 +3,7 @@
  * concurrent writes loses no acknowledged write and leaves no half-written
  * record; the process entry point and the admin command work on the data folder.
  */
+import Database from 'better-sqlite3';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -138,14 +139,56 @@ describe('the entry point', () => {
   });
 });
 
-describe('npm run admin -- <email>', () => {
-  const runAdmin = (dataDir: string, ...args: string[]) =>
-    spawnSync(process.execPath, ['--import', 'tsx', 'scripts/make-admin.ts', ...args], {
-      cwd: ROOT,
-      env: { ...process.env, DATA_DIR: dataDir },
-      encoding: 'utf8',
-    });
+const runAdmin = (dataDir: string, ...args: string[]) =>
+  spawnSync(process.execPath, ['--import', 'tsx', 'scripts/make-admin.ts', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  });
 
+describe('the running server keeps its hold on the database', () => {
+  it('a reader and the admin command beside it, then a sign-up and kill -9: the role and the account stay', async () => {
+    const dataDir = tempDir();
+    cleanup.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const first = await startProcess({ DATA_DIR: dataDir, TEST_CONTROLS: '1' });
+    cleanup.push(() => void first.child.kill('SIGKILL'));
+    const seeded = await json(`${first.url}/__test/accounts`, { method: 'POST', body: JSON.stringify({ email: 'Jefe@Brisolara.co', password: 'secret1', rol: 'Usuario' }) });
+    const jefe = seeded.body as { idToken: string };
+    const users = (url: string) => json(`${url}/db/users.json?auth=${jefe.idToken}`);
+    expect((await users(first.url)).status).toBe(401);
+
+    // A connection of its own beside the server. Asking for the database alone shows whether the
+    // server still holds its lock: without it, this reader would take the file and, on closing,
+    // checkpoint and delete the WAL under the running server.
+    const file = path.join(dataDir, 'brisolara.sqlite');
+    const reader = new Database(file, { timeout: 0 });
+    reader.pragma('locking_mode = EXCLUSIVE');
+    expect(() => reader.exec('select count(*) from sqlite_master')).toThrow(/locked/);
+    reader.close();
+    expect(fs.existsSync(`${file}-wal`)).toBe(true);
+
+    const admin = runAdmin(dataDir, 'jefe@brisolara.co');
+    expect(admin.status, admin.stderr).toBe(0);
+    expect((await users(first.url)).status).toBe(200);
+
+    const up = await json(`${first.url}/identitytoolkit/v3/relyingparty/signupNewUser?key=${API_KEY}`, { method: 'POST', body: JSON.stringify({ email: 'nueva@brisolara.co', password: 'secret1' }) });
+    expect(up.status).toBe(200);
+    first.child.kill('SIGKILL');
+    await exited(first.child);
+    // With no server running, the command works on what the killed one left.
+    const stopped = runAdmin(dataDir, 'nueva@brisolara.co');
+    expect(stopped.status, stopped.stderr).toBe(0);
+
+    const second = await startProcess({ DATA_DIR: dataDir, TEST_CONTROLS: '1' });
+    cleanup.push(() => void second.child.kill('SIGKILL'));
+    expect((await users(second.url)).status).toBe(200);
+    const signIn = await json(`${second.url}/identitytoolkit/v3/relyingparty/verifyPassword?key=${API_KEY}`, { method: 'POST', body: JSON.stringify({ email: 'nueva@brisolara.co', password: 'secret1' }) });
+    expect(signIn.status).toBe(200);
+    expect((await json(`${second.url}/db/users.json?auth=${(signIn.body as { idToken: string }).idToken}`)).status).toBe(200);
+  });
+});
+
+describe('npm run admin -- <email>', () => {
   it('makes a registered user an administrator while the server runs', async () => {
     const t = await startTestServer({ testControls: true });
     cleanup.push(() => t.close());
