@@ -55,7 +55,7 @@ interface Row {
   what: string;
   method: string;
   path: Dyn<string>;
-  query?: string;
+  query?: Dyn<string>;
   body?: string | Record<string, unknown> | ((c: Ctx) => unknown);
   allow: Who[];
   deny: Who[];
@@ -68,6 +68,10 @@ const REALTIME_ROWS: Row[] = [
   // users
   { what: 'read the user list by role', method: 'GET', path: 'users', query: '&orderBy="rol"&equalTo="Vendedor"', allow: ['A'], deny: ['V', 'O', 'U', 'N'] },
   { what: 'read every user', method: 'GET', path: 'users', query: '&orderBy="rol"', allow: ['A'], deny: ['V', 'O', 'U'] },
+  { what: 'read the list filtered to the own "userId"', method: 'GET', path: 'users', query: (c) => `&orderBy="userId"&equalTo="${c.uid(c.me)}"`, allow: ALL, deny: [] },
+  { what: 'read the list filtered to another "userId"', method: 'GET', path: 'users', query: (c) => `&orderBy="userId"&equalTo="${c.uid('V2')}"`, allow: ['A'], deny: ['V', 'O', 'U', 'N'] },
+  { what: 'read the list by "userId" from the own id on', method: 'GET', path: 'users', query: (c) => `&orderBy="userId"&startAt="${c.uid(c.me)}"`, allow: ['A'], deny: ['V', 'O', 'U', 'N'] },
+  { what: 'read the list filtered to the own id by another member', method: 'GET', path: 'users', query: (c) => `&orderBy="email"&equalTo="${c.uid(c.me)}"`, allow: ['A'], deny: ['V', 'O', 'U', 'N'] },
   { what: 'read the own user record', method: 'GET', path: (c) => `users/${PEOPLE[c.me].key}`, allow: ALL, deny: [] },
   { what: 'read a free key that is the own e-mail in another case', method: 'GET', path: (c) => `users/${PEOPLE[c.me].key.toUpperCase()}`, allow: ['N'], deny: [] },
   { what: "read another user's record", method: 'GET', path: 'users/vendedor2@brisolara,co', allow: ['A'], deny: ['V', 'O', 'U', 'N'] },
@@ -191,7 +195,7 @@ describe('realtime database', () => {
     const path = val(row.path, c);
     const body = row.body === undefined ? undefined : val(row.body, c);
     const before = await t.dbGet('');
-    const r = await t.request(row.method, `/db/${path}.json?auth=${acct[who].idToken}${row.query ?? ''}`, body);
+    const r = await t.request(row.method, `/db/${path}.json?auth=${acct[who].idToken}${row.query === undefined ? '' : val(row.query, c)}`, body);
     expect(r.status, r.text).toBe(status);
     if (status === 401) {
       expect(r.body).toEqual({ error: 'Permission denied' });

@@ -15,11 +15,14 @@ import { keyIsOwnEmail, emailKey, ROLES } from './caller.ts';
 import { isNode, sameValue, type TreeNode, type Value } from '../realtime/json.ts';
 import { permissionDenied } from '../errors.ts';
 import type { RealtimeTree } from '../storage/realtimeTree.ts';
+import type { Query } from '../realtime/query.ts';
 
 export interface ReadContext {
   caller: Caller;
   path: readonly string[];
   tree: RealtimeTree;
+  /** The read's `orderBy`/`equalTo`/… keys, or null for a plain read. */
+  query: Query | null;
 }
 export interface WriteContext {
   caller: Caller;
@@ -112,6 +115,24 @@ const ownUserRecord: ReadRule = (c) => {
   return keyIsOwnEmail(key, c.caller) && c.tree.get(['users', key]) === null;
 };
 
+/**
+ * The list filtered down to the caller's own record by its "userId": how
+ * sign-in finds the record when the address was typed in other letters.
+ */
+const ownUserRecordById: ReadRule = (c) => {
+  const q = c.query;
+  return (
+    c.path.length === 1 &&
+    q !== null &&
+    q.orderBy.kind === 'child' &&
+    q.orderBy.path.length === 1 &&
+    q.orderBy.path[0] === 'userId' &&
+    q.equalTo === c.caller.uid &&
+    q.startAt === undefined &&
+    q.endAt === undefined
+  );
+};
+
 /** Sign-up: the caller's first record, under its own e-mail, as "Usuario". */
 const newOwnUserRecord: WriteRule = (c) => {
   const r = c.after;
@@ -159,7 +180,7 @@ export const REALTIME_RULES: Record<string, CollectionRule> = {
   users: {
     recordDepth: 2,
     writers: anyone,
-    read: either(roles(ADMIN), ownUserRecord),
+    read: either(roles(ADMIN), ownUserRecord, ownUserRecordById),
     create: newOwnUserRecord,
     change: either(ownNameAndPhone, othersRole),
     remove: nobody,
@@ -218,8 +239,8 @@ function ruleFor(path: readonly string[]): CollectionRule {
   return rule;
 }
 
-export function authorizeRead(caller: Caller, path: readonly string[], tree: RealtimeTree): void {
-  if (!ruleFor(path).read({ caller, path, tree })) throw permissionDenied();
+export function authorizeRead(caller: Caller, path: readonly string[], tree: RealtimeTree, query: Query | null = null): void {
+  if (!ruleFor(path).read({ caller, path, tree, query })) throw permissionDenied();
 }
 
 export interface Write {

@@ -135,7 +135,7 @@ export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, o
       case 'HEAD': {
         const options = parseReadOptions(query);
         const text = storage.read(() => {
-          authorizeRead(callerFor(claims), path, tree);
+          authorizeRead(callerFor(claims), path, tree, options.query);
           let stored = tree.read(path);
           if (options.query) stored = applyQuery(stored, options.query);
           else if (options.shallow) stored = shallowOf(stored);

@@ -122,6 +122,19 @@ describe('login', () => {
     expect([auth.email, auth.name, auth.rol]).toEqual(['ana.perez@mail.com', 'Ana Typed', 'Operario']);
   });
 
+  it('signs in to the one record of the account whatever the letter case of the typed address', async () => {
+    const first = track(new Auth());
+    await first.signup('Ana.Perez@Correo.com', password, 'Ana Pérez', '3001234567', 'Usuario');
+    await services.dbPut('users/Ana,Perez@Correo,com/rol', 'Operario');
+    for (const typed of ['ana.perez@correo.com', 'Ana.Perez@Correo.com', 'ANA.PEREZ@CORREO.COM']) {
+      const { auth, seen } = watched(track(new Auth()));
+      await auth.login(typed, password);
+      expect([typed, seen.count, auth.userId, auth.name, auth.phone, auth.rol]).toEqual([typed, 1, first.userId, 'Ana Pérez', '3001234567', 'Operario']);
+      expect((await saved())!.data.rol).toBe('Operario');
+    }
+    expect(Object.keys((await services.dbGet('users')) as object)).toEqual(['Ana,Perez@Correo,com']);
+  });
+
   it('takes a record without "rol" as no role, saved as JSON null', async () => {
     const account = await services.seedAccount({ email: 'sinrol@mail.com', password, record: false });
     await services.dbPut('users/sinrol@mail,com', { userId: account.localId, email: 'sinrol@mail.com', name: 'Sin Rol' });

@@ -11,6 +11,7 @@ import { settings } from '../platform/settings';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { showNoticeDialog } from '../utils/dialogs';
 import { emailKey } from './email_key';
+import { asObject } from './wire';
 import { passwordResetRequestToWire } from './password_reset_request';
 import { parseUserData, USER_DATA_KEY, userDataText } from './user_data';
 import { NEW_ACCOUNT_ROL, readUserProfile, userRecordToWire, type UserProfile, type UserRecord } from './user_record';
@@ -21,6 +22,18 @@ const MAX_TIMEOUT_MS = 2 ** 31 - 1;
 /** When a token just received stops being valid: taken at once, so it never lies past the real expiry. */
 function expiryOf(identity: IdentitySession): Date {
   return new Date(Date.now() + identity.expiresIn * 1000);
+}
+
+/**
+ * The account's user record found by its "userId", or null when it has none.
+ * Of several, the first by key, the one the services take the role from.
+ */
+async function ownRecordById(identity: IdentitySession): Promise<unknown> {
+  const reply = await dbGet(identity.idToken, ['users'], { orderBy: 'userId', equalTo: identity.localId });
+  if (reply === null) return null;
+  const found = asObject(reply, 'user records');
+  const keys = Object.keys(found).sort();
+  return keys.length === 0 ? null : found[keys[0]];
 }
 
 export class Auth extends ChangeNotifier {
@@ -90,14 +103,16 @@ export class Auth extends ChangeNotifier {
 
   /**
    * Signs in. The session is set only once the user record has been read, so a
-   * failure at any step leaves the store as it was. An account whose record is
-   * missing (its first write failed) gets a new one with the role of a new account.
+   * failure at any step leaves the store as it was. When no record is under the
+   * address as typed (typed in other letters than at sign-up), the account's own
+   * record is found by its "userId"; only an account with no record at all (its
+   * first write failed) gets a new one, with the role of a new account.
    */
   async login(email: string, password: string): Promise<void> {
     const identity = await verifyPassword(email, password);
     const expiryDate = expiryOf(identity);
     const location = ['users', emailKey(email)];
-    const stored = await dbGet(identity.idToken, location);
+    const stored = (await dbGet(identity.idToken, location)) ?? (await ownRecordById(identity));
     let profile: UserProfile;
     if (stored === null) {
       const record: UserRecord = { userId: identity.localId, email, name: '', phone: '', rol: NEW_ACCOUNT_ROL };
