@@ -129,7 +129,9 @@ const ownUserRecordById: ReadRule = (c) => {
     q.orderBy.path[0] === 'userId' &&
     q.equalTo === c.caller.uid &&
     q.startAt === undefined &&
-    q.endAt === undefined
+    q.endAt === undefined &&
+    q.limitToFirst === undefined &&
+    q.limitToLast === undefined
   );
 };
 
