@@ -193,3 +193,77 @@ test('"Mis Tareas" shows only the own list, whoever is selected; a refused tick 
   await expect.poll(() => storedTasks(services, beto.email)).toEqual([['Propio', true]]);
   expect(await storedTasks(services, 'otra@mail.com')).toEqual([['Ajeno', false]]);
 });
+
+test('two administrators on one person’s board at once: both tasks are kept, and both boards show both', async ({ page, browser, services }) => {
+  await services.reset();
+  const ana = await services.seedAccount(uniqueEmail('ana'), 'Administrador');
+  const beto = await services.seedAccount(uniqueEmail('beto'), 'Administrador');
+  await services.seedDocument({ id: '[#00001]', correo: 'op@mail.com', tareas: [] });
+  const context = await browser.newContext();
+  const other = await context.newPage();
+  for (const [p, who] of [[page, ana], [other, beto]] as const) {
+    await signIn(p, who.email, who.password);
+    await openMenuRow(p, 'TAREAS ASIGNADAS');
+    await expect(personRows(p)).toHaveText([/op@mail\.com\s*0/]);
+  }
+
+  await addTask(page, 'Tarea de Ana');
+  await expect.poll(() => storedTasks(services, 'op@mail.com')).toEqual([['Tarea de Ana', false]]);
+  // Beto's board was loaded before Ana's task: his add keeps hers, and his screen ends showing what is stored.
+  await addTask(other, 'Tarea de Beto');
+  await expect(taskRows(other)).toHaveText(['Tarea de Ana', 'Tarea de Beto']);
+  expect(await storedTasks(services, 'op@mail.com')).toEqual([
+    ['Tarea de Ana', false],
+    ['Tarea de Beto', false],
+  ]);
+
+  // Ana's board reads again when it is back on top.
+  await expect(taskRows(page)).toHaveText(['Tarea de Ana']);
+  await topPage(page).getByRole('button', { name: 'Añadir Persona' }).click();
+  await expect(topPage(page).getByTestId('standard-app-bar')).toContainText('Elegir Persona');
+  await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect(taskRows(page)).toHaveText(['Tarea de Ana', 'Tarea de Beto']);
+  await expect(personRows(page)).toHaveText([/op@mail\.com\s*2/]);
+  await context.close();
+});
+
+test('a double tap on "Añadir" adds one person, and one task', async ({ page, services }) => {
+  await services.reset();
+  const jefa = await services.seedAccount(uniqueEmail('jefa'), 'Administrador');
+  const ana = await services.seedAccount(uniqueEmail('ana'), 'Vendedor', { name: 'Ana Ruiz' });
+  await signIn(page, jefa.email, jefa.password);
+  await openMenuRow(page, 'TAREAS ASIGNADAS');
+  await topPage(page).getByRole('button', { name: 'Añadir Persona' }).click();
+  await topPage(page).getByTestId('personals-item').filter({ hasText: 'Ana Ruiz' }).click();
+  await topPage(page).getByTestId('todo-dialogs').getByRole('button', { name: 'Añadir' }).dblclick();
+  await expect(personRows(page)).toHaveText([new RegExp(`${ana.email.replaceAll('.', '\\.')}\\s*0`)]);
+
+  await topPage(page).getByRole('button', { name: 'Añadir Tarea' }).click();
+  const dialog = page.getByTestId('add-task-dialog');
+  await dialog.getByRole('textbox').fill('Lavar');
+  await dialog.getByRole('button', { name: 'Añadir' }).dblclick();
+  await expect(dialog).toBeHidden();
+  await expect(taskRows(page)).toHaveText(['Lavar']);
+  await expect.poll(() => services.documents().then((d) => d.map((x) => [x.correo, x.tareas.map((t) => t.tarea)]))).toEqual([[ana.email, ['Lavar']]]);
+  await expect(personRows(page)).toHaveCount(1);
+});
+
+test('"Mis Tareas" with three own lists: each one’s "Ver tareas" can be reached', async ({ page, services }) => {
+  await services.reset();
+  const ana = await services.seedAccount(uniqueEmail('ana'), 'Operario', { name: 'Ana' });
+  for (const [n, tarea] of [[1, 'Primera'], [2, 'Segunda'], [3, 'Tercera']] as const) {
+    await services.seedDocument({ id: `[#0000${n}]`, correo: ana.email, tareas: [{ id: `[#0000${n}a]`, tarea, completada: false }] });
+  }
+  await signIn(page, ana.email, ana.password);
+  await openMenuRow(page, 'MIS TAREAS');
+  const lists = topPage(page).getByTestId('own-list');
+  await expect(lists).toHaveCount(3);
+  await expect(taskRows(page)).toHaveText(['Primera']);
+  // As a finger would: scroll the block of own lists, then tap the last "Ver tareas".
+  await lists.first().hover();
+  await page.mouse.wheel(0, 600);
+  const third = lists.nth(2).getByRole('button', { name: 'Ver tareas' });
+  await expect(third).toBeInViewport({ ratio: 1 });
+  await third.click();
+  await expect(taskRows(page)).toHaveText(['Tercera']);
+});

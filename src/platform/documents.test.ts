@@ -9,6 +9,7 @@ import {
   docQueryEqual,
   DocumentRefusal,
   fromTypedFields,
+  isVersionConflict,
   toTypedFields,
   type PlainFields,
 } from './documents';
@@ -74,6 +75,16 @@ describe('against the document database', () => {
 
     await docDelete(t, 'personas', 'mine');
     expect((await services.documents()).map((d) => d.documentId)).toEqual([other.id]);
+  });
+
+  it('a patch over a version writes only while that version is the stored one', async () => {
+    const { idToken: t } = await admin();
+    const created = await docCreate(t, 'personas', person('[#0000a]', 'a@mail.com'), 'mine');
+    const first = await docPatch(t, 'personas', 'mine', { tareas: [{ id: '1', tarea: 'A', completada: false }] }, ['tareas'], created.updateTime);
+    const late = docPatch(t, 'personas', 'mine', { tareas: [] }, ['tareas'], created.updateTime);
+    await expect(late).rejects.toSatisfy(isVersionConflict);
+    expect((await docGet(t, 'personas', 'mine'))?.fields).toEqual(first.fields);
+    await expect(docPatch(t, 'personas', 'nadie', {}, ['tareas'], created.updateTime)).rejects.toSatisfy(isVersionConflict);
   });
 
   it('follows page tokens to the last page', async () => {

@@ -196,7 +196,9 @@ export async function docCreate(
 /**
  * Writes the fields named in `updateMask` (top-level names) from `fields`,
  * leaving the document's other fields; a named field missing from `fields` is
- * removed. The document must exist.
+ * removed. The document must exist and, when `updateTime` is given, still be
+ * that version: a document written since is refused as a conflict
+ * (`isVersionConflict`), and nothing is written.
  */
 export async function docPatch(
   token: string | null | undefined,
@@ -204,11 +206,18 @@ export async function docPatch(
   id: string,
   fields: PlainFields,
   updateMask: readonly string[],
+  updateTime?: string,
 ): Promise<StoredDocument> {
   const query = new URLSearchParams();
   for (const path of updateMask) query.append('updateMask.fieldPaths', fieldPath(path));
-  query.set('currentDocument.exists', 'true');
+  if (updateTime === undefined) query.set('currentDocument.exists', 'true');
+  else query.set('currentDocument.updateTime', updateTime);
   return readDocument(await send(token, 'PATCH', `${documentUrl(collection, id)}?${query.toString()}`, { fields: toTypedFields(fields) }));
+}
+
+/** The refusal of a write whose `updateTime` precondition named a version that is no longer the stored one. */
+export function isVersionConflict(error: unknown): boolean {
+  return error instanceof DocumentRefusal && error.reason === 'FAILED_PRECONDITION';
 }
 
 export async function docDelete(token: string | null | undefined, collection: string, id: string): Promise<void> {

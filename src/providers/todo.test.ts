@@ -177,19 +177,96 @@ describe('TodoProvider against the document database', () => {
     await services.seedDocument({ id: '[#00001]', correo: 'ana@mail.com', tareas: [task('[#0000a]', 'Lavar')] });
     const store = new TodoProvider(seller.idToken);
     await store.settled();
-    // A seller may tick own tasks but not add one.
+    // A seller may tick own tasks but not add one; the refused add does not take the tick with it.
     store.addTodo('[#00001]', new Todo('[#0000b]', 'Cargar', false));
     store.changeChecked('[#00001]', '[#0000a]');
     expect(store.categoris[0].todos).toHaveLength(2);
     await store.settled();
-    expect(store.failure).toEqual({ seq: 2, kind: 'write' });
+    expect(store.failure).toEqual({ seq: 1, kind: 'write' });
+    expect((await stored())[0].tareas).toEqual([task('[#0000a]', 'Lavar', true)]);
     expect(store.categoris.map((c) => c.toMap())).toEqual(await stored());
     expect(store.currentCategoryIndex).toBe(0);
 
     await services.refuseNext({ path: '/v1/', method: 'PATCH', status: 503 });
     store.changeChecked('[#00001]', '[#0000a]');
     await store.settled();
-    expect(store.failure).toEqual({ seq: 3, kind: 'write' });
+    expect(store.failure).toEqual({ seq: 2, kind: 'write' });
+    expect(store.categoris[0].todos[0].complete).toBe(true);
+  });
+
+  describe('two people on one list at once', () => {
+    const listed = (store: TodoProvider) => store.categoris.map((c) => c.toMap());
+    const tasksOf = async () => ((await stored())[0].tareas as { tarea: string }[]).map((t) => t.tarea).sort();
+
+    it.each([
+      ['one after the other, the second from a board loaded before the first add', false],
+      ['both at the same moment', true],
+    ])('two administrators add a task each: both are stored and both boards show both (%s)', async (_how, together) => {
+      const ana = await services.seedAccount({ email: 'ana@mail.com', password: 'secreto123', rol: 'Administrador' });
+      const beto = await services.seedAccount({ email: 'beto@mail.com', password: 'secreto123', rol: 'Administrador' });
+      await services.seedDocument({ id: '[#00001]', correo: 'op@mail.com', tareas: [] });
+      const anaBoard = new TodoProvider(ana.idToken);
+      const betoBoard = new TodoProvider(beto.idToken);
+      await Promise.all([anaBoard.settled(), betoBoard.settled()]);
+
+      anaBoard.addTodo('[#00001]', new Todo('[#0000a]', 'Tarea de Ana', false));
+      if (!together) await anaBoard.settled();
+      betoBoard.addTodo('[#00001]', new Todo('[#0000b]', 'Tarea de Beto', false));
+      await Promise.all([anaBoard.settled(), betoBoard.settled()]);
+
+      expect(await tasksOf()).toEqual(['Tarea de Ana', 'Tarea de Beto']);
+      if (!together) expect(listed(betoBoard)).toEqual(await stored());
+      // As each board does when it comes back on top.
+      await Promise.all([anaBoard.initCategories(), betoBoard.initCategories()]);
+      expect(listed(anaBoard)).toEqual(await stored());
+      expect(listed(betoBoard)).toEqual(await stored());
+      expect([anaBoard.failure, betoBoard.failure]).toEqual([null, null]);
+    });
+
+    it('an operator’s tick survives an administrator’s add from an older board', async () => {
+      const { idToken } = await admin();
+      const operator = await services.seedAccount({ email: 'op@mail.com', password: 'secreto123', rol: 'Operario' });
+      await services.seedDocument({ id: '[#00001]', correo: 'op@mail.com', tareas: [task('[#0000a]', 'Lavar')] });
+      const board = new TodoProvider(idToken);
+      const own = new TodoProvider(operator.idToken);
+      await Promise.all([board.settled(), own.settled()]);
+
+      own.changeChecked('[#00001]', '[#0000a]');
+      await own.settled();
+      board.addTodo('[#00001]', new Todo('[#0000b]', 'Cargar', false));
+      await board.settled();
+
+      expect((await stored())[0].tareas).toEqual([task('[#0000a]', 'Lavar', true), task('[#0000b]', 'Cargar')]);
+      expect(listed(board)).toEqual(await stored());
+      expect([own.failure, board.failure]).toEqual([null, null]);
+    });
+  });
+
+  it('a refused add of a person leaves the selection on the person selected before', async () => {
+    const { idToken } = await admin();
+    await services.seedDocument({ id: '[#00001]', correo: 'ana@mail.com', tareas: [] });
+    await services.seedDocument({ id: '[#00002]', correo: 'beto@mail.com', tareas: [] });
+    const store = new TodoProvider(idToken);
+    await store.settled();
+    store.changeCategoryIndex(1);
+    await services.refuseNext({ path: '/v1/', method: 'POST', status: 500 });
+    store.addCategory(new Category('[#00003]', 'caro@mail.com'));
+    expect(store.currentCategory?.id).toBe('[#00003]');
+    await store.settled();
+    expect([store.categoris.map((c) => c.id), store.currentCategory?.id, store.failure?.kind]).toEqual([['[#00001]', '[#00002]'], '[#00002]', 'write']);
+  });
+
+  it('a tick that gets no answer is told as not saved, and the list shows what is stored', async () => {
+    const seller = await services.seedAccount({ email: 'ana@mail.com', password: 'secreto123', rol: 'Vendedor' });
+    await services.seedDocument({ id: '[#00001]', correo: 'ana@mail.com', tareas: [task('[#0000a]', 'Lavar')] });
+    const store = new TodoProvider(seller.idToken);
+    await store.settled();
+    // As with the server stopped: every document request goes unanswered.
+    await services.refuseNext({ path: '/v1/', mode: 'drop', times: 10 });
+    store.changeChecked('[#00001]', '[#0000a]');
+    expect(store.categoris[0].todos[0].complete).toBe(true);
+    await store.settled();
+    expect(store.failure).toEqual({ seq: 1, kind: 'write' });
     expect(store.categoris[0].todos[0].complete).toBe(false);
   });
 

@@ -15,12 +15,15 @@ export function ToDoDialogs({ initial, edit }: { initial: string; edit: boolean 
   const store = useStore(TodoProvider, { listen: false });
   const navigator = useNavigator();
 
+  // Once the page has given way (a second tap of a double tap), its buttons do nothing.
   const remove = () => {
+    if (!navigator.isTop) return;
     const selected = store.currentCategory;
     if (selected) store.removeCategory(selected.id);
     navigator.pop();
   };
   const addPerson = () => {
+    if (!navigator.isTop) return;
     store.addCategory(new Category(newTaskId(store.categoris.map((c) => c.id)), initial, []));
     // This page gives way to a new board, which stands on the person picker.
     navigator.replace(<ToDoMain />);

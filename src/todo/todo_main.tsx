@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonModal, IonTextarea } from '@ionic/react';
 import { add, pencil } from 'ionicons/icons';
-import { useState, type ReactElement } from 'react';
-import { useNavigator } from '../navigation/Navigator';
+import { useRef, useState, type ReactElement } from 'react';
+import { useNavigator, useOnTop } from '../navigation/Navigator';
 import { Todo, TodoProvider, newTaskId } from '../providers/todo';
 import { PersonalScreen } from '../screens/personal_screen';
 import { useStore } from '../state/hooks';
@@ -16,6 +16,8 @@ import './todo.css';
 export function ToDoMain(): ReactElement {
   const store = useStore(TodoProvider);
   useTaskFailureNotice(store);
+  // Others may have changed the lists while a page stood above the board.
+  useOnTop(() => void store.initCategories());
   return (
     <>
       <DrawerOnly />
@@ -70,13 +72,14 @@ export function TodoCategoryView(): ReactElement {
 export function TodoListView(): ReactElement {
   const store = useStore(TodoProvider);
   const navigator = useNavigator();
-  const [adding, setAdding] = useState(false);
+  // The person the dialog was opened for: the task goes to them even if the selection moves meanwhile.
+  const [addingFor, setAddingFor] = useState<string | null>(null);
   const selected = store.currentCategory;
   return (
     <div className="todo-pane">
       {store.currentCategoryIndex !== -1 && (
         <TodoBar testId="tasks-bar">
-          <TodoBarAction icon={add} label="Añadir Tarea" onClick={() => setAdding(true)} />
+          <TodoBarAction icon={add} label="Añadir Tarea" onClick={() => setAddingFor(selected?.id ?? null)} />
           <TodoBarAction icon={pencil} label="Editar Persona" onClick={() => void navigator.push(<ToDoDialogs initial="" edit />)} />
         </TodoBar>
       )}
@@ -84,11 +87,12 @@ export function TodoListView(): ReactElement {
         <TaskList store={store} category={selected} deletable />
       </div>
       <AddTaskDialog
-        isOpen={adding}
-        onClose={() => setAdding(false)}
+        isOpen={addingFor !== null}
+        onClose={() => setAddingFor(null)}
         onAdd={(task) => {
-          if (!selected) return;
-          store.addTodo(selected.id, new Todo(newTaskId(selected.todos.map((t) => t.id)), task, false));
+          const person = store.categoris.find((c) => c.id === addingFor);
+          if (!person) return;
+          store.addTodo(person.id, new Todo(newTaskId(person.todos.map((t) => t.id)), task, false));
         }}
       />
     </div>
@@ -99,11 +103,15 @@ export function TodoListView(): ReactElement {
 function AddTaskDialog({ isOpen, onClose, onAdd }: { isOpen: boolean; onClose: () => void; onAdd: (task: string) => void }): ReactElement {
   const [text, setText] = useState('');
   const [error, setError] = useState(false);
+  // A second press while the dialog closes adds nothing more.
+  const added = useRef(false);
   const submit = () => {
+    if (added.current) return;
     if (text === '') {
       setError(true);
       return;
     }
+    added.current = true;
     onAdd(text);
     onClose();
   };
@@ -115,6 +123,7 @@ function AddTaskDialog({ isOpen, onClose, onAdd }: { isOpen: boolean; onClose: (
       onWillPresent={() => {
         setText('');
         setError(false);
+        added.current = false;
       }}
     >
       <div className="task-dialog__box" data-testid="add-task-dialog">
