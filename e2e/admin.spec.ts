@@ -153,6 +153,33 @@ test.describe('"Administrar Clientes"', () => {
     expect(await services.db('clientsList/hotel,mar@agua,co')).toEqual(indexed);
   });
 
+  test('a client stored without its index entry is saved by "Guardar cambios" again', async ({ page, services }) => {
+    await signInAdmin(page, services);
+    await openFromMenu(page, 'CLIENTES', 'Administrar Clientes');
+    await expect(rowTitles(page)).toHaveCount(2);
+    await topPage(page).getByRole('button', { name: 'Añadir cliente' }).click();
+    // A pasted address with blanks around it.
+    await fillFields(page, { ...NEW_CLIENT, Código: '15', Correo: ` ${NEW_CLIENT.Correo}  ` });
+    await services.refuse({ path: '/db/clientsList', method: 'PUT', times: 1 });
+    await saveButton(page).click();
+    const notice = alertWith(page, 'Ha ocurrido un error');
+    await expect(notice).toContainText('Intenta de nuevo');
+    await notice.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await services.db('clients/15')).toMatchObject({ name: 'Hotel Mar', email: NEW_CLIENT.Correo });
+    expect(await services.db('clientsList/hotel,mar@agua,co')).toBeNull();
+
+    await saveButton(page).click();
+    await expectAdminList(page, 'Administrar Clientes', ['Tienda Sol', 'Panadería Luna', 'Hotel Mar']);
+    expect(await services.db('clientsList/hotel,mar@agua,co')).toEqual({
+      code: 15,
+      name: 'Hotel Mar',
+      address: NEW_CLIENT.Dirección,
+      phone: NEW_CLIENT.Teléfono,
+      email: NEW_CLIENT.Correo,
+    });
+  });
+
   test('a failed change says so and keeps the form; an edited code may not take another client\'s', async ({ page, services }) => {
     await signInAdmin(page, services);
     await openFromMenu(page, 'CLIENTES', 'Administrar Clientes');

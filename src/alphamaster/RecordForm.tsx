@@ -1,6 +1,7 @@
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import type { NavigationStack, PageNavigator } from '../navigation/Navigator';
 import { codeInUse } from '../providers/codes';
+import { PartlySavedError } from '../providers/db';
 import { useStore } from '../state/hooks';
 import type { StoreType } from '../state/registry';
 import { backToList, MasterForm, MISSING_RECORD, useEditedRecord, type FieldTexts, type MasterField } from './MasterForm';
@@ -22,7 +23,8 @@ export interface RecordFormSetup<S, R> {
   build: (texts: FieldTexts, edited: R | null) => R;
   keyOf: (record: R) => string;
   codeOf: (record: R) => number;
-  add: (store: S, record: R) => Promise<unknown>;
+  /** `ownKey`: the record an earlier try of this save stored before the rest of it failed. */
+  add: (store: S, record: R, ownKey: string | null) => Promise<unknown>;
   update: (store: S, id: string, record: R) => Promise<unknown>;
   /** The administration list the form returns to. */
   listRoute: string;
@@ -43,7 +45,8 @@ export interface RecordFormProps<S, R> {
 /**
  * A form that adds a record under its code or changes the one it was opened
  * for. A code that another record already has is refused under "Código"
- * before anything is written.
+ * before anything is written; the record an earlier try of this form stored
+ * (its save stopped half way) is not another's, and saving again completes it.
  */
 export function RecordForm<S extends { readonly authToken: string | null }, R>({
   setup,
@@ -55,6 +58,7 @@ export function RecordForm<S extends { readonly authToken: string | null }, R>({
   const store = useStore(setup.store, { listen: false });
   const edited = useEditedRecord(id, (recordId) => setup.find(store, recordId));
   const [initValues] = useState(() => (edited !== null && initTexts === undefined ? setup.texts(edited) : (initTexts ?? setup.newTexts())));
+  const ownKey = useRef<string | null>(null);
   const [fields] = useState(() =>
     codeNote === undefined ? setup.fields : setup.fields.map((f) => (f.key === 'code' ? { ...f, note: codeNote } : f)),
   );
@@ -67,11 +71,16 @@ export function RecordForm<S extends { readonly authToken: string | null }, R>({
       save={async (texts) => {
         const record = setup.build(texts, edited);
         const editedKey = edited === null ? null : setup.keyOf(edited);
-        if (await codeInUse(store.authToken, setup.collection, setup.codeOf(record), editedKey)) {
+        if (await codeInUse(store.authToken, setup.collection, setup.codeOf(record), editedKey ?? ownKey.current)) {
           return { field: 'code', message: CODE_IN_USE };
         }
-        if (editedKey === null) await setup.add(store, record);
-        else await setup.update(store, editedKey, record);
+        try {
+          if (editedKey === null) await setup.add(store, record, ownKey.current);
+          else await setup.update(store, editedKey, record);
+        } catch (error) {
+          if (error instanceof PartlySavedError) ownKey.current = error.id;
+          throw error;
+        }
       }}
       next={(navigator, stack, texts) =>
         next ? next(navigator, stack, setup.build(texts, edited)) : backToList(setup.listRoute)(navigator, stack)

@@ -5,6 +5,8 @@ import { CartsScreenPage } from '../carts/pages';
 import { NavigationStack } from '../navigation/Navigator';
 import { useLocalServices } from '../test-support/localServices';
 import { counting, requestLines } from '../test-support/storeTests';
+import { clientForm } from '../alphamaster/clientForm';
+import { PartlySavedError } from './db';
 import { HttpException } from '../utils/http_exception';
 import { Client, Clients, nextClientCode, type ScreenNavigator } from './clients';
 
@@ -173,6 +175,57 @@ describe('Clients.addClient', () => {
     // A dropped reply says nothing of whether the write happened; the others are exact.
     if (record !== null) expect((await services.dbGet('clients/7')) !== null).toBe(record);
     expect((await services.dbGet('clientsList/x@agua,co')) !== null).toBe(index);
+  });
+});
+
+describe('a client saved half way', () => {
+  it('a retry of the same save writes the missing index entry; another save of the code is still refused', async () => {
+    const { clients } = await seller();
+    await services.refuseNext({ path: '/db/clientsList', method: 'PUT' });
+    const client = newClient(7, 'sol@agua.co');
+    const failure = clients.addClient(client);
+    await expect(failure).rejects.toBeInstanceOf(PartlySavedError);
+    await expect(failure).rejects.toMatchObject({ id: '7' });
+    expect(await services.dbGet('clientsList/sol@agua,co')).toBeNull();
+
+    await expect(clients.addClient(newClient(7, 'otro@agua.co'))).rejects.toThrow('Ya existe un cliente con el código 7');
+    await services.clearLog();
+    await clients.addClient(client, '7');
+    // The record stands as the first try wrote it; a seller could not write over it anyway.
+    expect(await requests()).toEqual(['GET /db/clients/7.json 200', 'PUT /db/clientsList/sol%40agua%2Cco.json 200']);
+    expect(await services.dbGet('clientsList/sol@agua,co')).toMatchObject({ code: 7, name: 'Tienda Sol' });
+    expect(clients.clients.map((c) => c.id)).toEqual(['7']);
+  });
+
+  it('an update writes the index entry when it is missing, and leaves one that is there', async () => {
+    const { clients } = await administrator();
+    await services.dbPut('clients', { '7': clientRecord(7), '8': clientRecord(8) });
+    await services.dbPut('clientsList/c8@agua,co', { code: 8, name: 'Antes', address: 'a', phone: 'p', email: 'c8@agua.co' });
+    await clients.fetchAndSetClients();
+    for (const id of ['7', '8']) {
+      const record = clientRecord(Number(id), { name: 'Nuevo nombre' });
+      await clients.updateClient(id, new Client({ ...record, id }));
+    }
+    expect(await services.dbGet('clientsList')).toEqual({
+      'c7@agua,co': { code: 7, name: 'Nuevo nombre', address: 'Calle 7', phone: '3001234567', email: 'c7@agua.co' },
+      'c8@agua,co': { code: 8, name: 'Antes', address: 'a', phone: 'p', email: 'c8@agua.co' },
+    });
+  });
+
+  it('a scanned or pasted address is taken without the spaces and line breaks around it', async () => {
+    const { clients } = await seller();
+    await services.dbPut('clients/11', clientRecord(11));
+    await services.dbPut('clientsList/sol@agua,co', { address: 'Calle 1', code: 11, email: 'sol@agua.co', name: 'Tienda Sol', phone: '3001234567' });
+    const known = scanningScreen();
+    await clients.fetchAndSetQRClient('sol@agua.co\r\n', known.navigator);
+    expect(known.opened.map((o) => [o.page.type, o.page.props])).toEqual([[CartsScreenPage, expect.objectContaining({ client: 'Tienda Sol', code: 11 })]]);
+    const unknown = scanningScreen();
+    await clients.fetchAndSetQRClient(' luna@agua.co\n', unknown.navigator);
+    expect(unknown.opened.map((o) => [o.page.type, (o.page.props as { email: string }).email])).toEqual([[CRUDClientsMasterQRPage, 'luna@agua.co']]);
+
+    const email = clientForm.fields.find((f) => f.key === 'email')!;
+    expect(email.validate(' luna@agua.co\n')).toBeNull();
+    expect(clientForm.build({ code: '12', email: ' luna@agua.co\n' }, null).email).toBe('luna@agua.co');
   });
 });
 

@@ -1,6 +1,7 @@
 /**
  * The client register. Clients live at `clients/<code>`, the e-mail index at
- * `clientsList/<emailKey>` (written once, when a client is added) and the
+ * `clientsList/<emailKey>` (written when a client is added, or by an update
+ * that finds it missing) and the
  * user's marks at `clientsFavs/<userId>`. Besides the list, the store works
  * out the next free code and turns a scanned QR code (a client's e-mail
  * address) into the next screen, on the navigator of the screen that asked.
@@ -13,7 +14,7 @@ import { dbGet, dbPut } from '../platform/rtdb';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { HttpException } from '../utils/http_exception';
 import { createUnderCode, debugPrint, deleteOptimistic, emailKey, ListStore, loadWithMarks, updateById } from './db';
-import { asObject, collectionEntries, optionalText, optionalWhole, requiredText, requiredWhole, type WireObject } from './wire';
+import { asObject, collectionEntries, isWireObject, optionalText, optionalWhole, requiredText, requiredWhole, type WireObject } from './wire';
 
 export interface ClientFields {
   /** The database key (the code in decimal); none for a client not stored yet. */
@@ -147,11 +148,14 @@ export class Clients extends ListStore<Client> {
   /**
    * Stores a new client under its code and writes its e-mail index entry,
    * then appends it. A code already in use is refused before anything is
-   * written, so a stored client is never overwritten by a new one.
+   * written, so a stored client is never overwritten by a new one; only
+   * `ownKey`, the record an earlier try of this same save stored before its
+   * index entry failed, is not another's, and the retry completes that save.
    */
-  async addClient(client: Client): Promise<void> {
+  async addClient(client: Client, ownKey: string | null = null): Promise<void> {
     const existing = await dbGet(this.authToken, ['clients', client.code]);
-    if (existing !== null) {
+    const retried = existing !== null && ownKey === String(client.code);
+    if (existing !== null && !retried) {
       const error = new HttpException(`Ya existe un cliente con el código ${client.code}`);
       debugPrint(error);
       throw error;
@@ -160,14 +164,23 @@ export class Clients extends ListStore<Client> {
       collection: 'clients',
       code: client.code,
       record: clientRecord(client),
+      stored: retried && sameMembers(existing, { ...clientRecord(client), creatorId: this.userId }),
       also: () => dbPut(this.authToken, ['clientsList', emailKey(client.email)], indexEntry(client)),
       build: (id) => new Client({ ...fieldsOf(client), id, isFavorite: false }),
     });
   }
 
-  /** Changes the stored client; its e-mail index entry keeps the values it was written with. */
-  updateClient(id: string, newClient: Client): Promise<void> {
-    return updateById(this.host, { collection: 'clients', id, record: clientRecord(newClient), replacement: newClient });
+  /**
+   * Changes the stored client. Its e-mail index entry keeps the values it was
+   * written with; only one that is missing (an add that stopped half way) is
+   * written now, so a scan of the client finds it.
+   */
+  async updateClient(id: string, newClient: Client): Promise<void> {
+    const listed = this.records.some((client) => client.id === id);
+    await updateById(this.host, { collection: 'clients', id, record: clientRecord(newClient), replacement: newClient });
+    if (!listed) return;
+    const index = ['clientsList', emailKey(newClient.email)];
+    if ((await dbGet(this.authToken, index)) === null) await dbPut(this.authToken, index, indexEntry(newClient));
   }
 
   /** Removes the client (its e-mail index entry stays). */
@@ -193,7 +206,8 @@ export class Clients extends ListStore<Client> {
    * the values of its index entry; any other text replaces it with the QR
    * client form, which goes on to the cart once the client is saved.
    */
-  async fetchAndSetQRClient(email: string, navigator: ScreenNavigator): Promise<void> {
+  async fetchAndSetQRClient(scanned: string, navigator: ScreenNavigator): Promise<void> {
+    const email = scanned.trim();
     const entry = await this.indexEntryOf(email);
     if (entry !== undefined) {
       navigator.replace(createElement(CartsScreenPage, readIndexEntry(entry)));
@@ -210,7 +224,8 @@ export class Clients extends ListStore<Client> {
    * list once the client is saved. Resolves with whether the address was
    * already registered (then nothing opens).
    */
-  async fetchAndSetQRClient2(email: string, navigator: ScreenNavigator): Promise<boolean> {
+  async fetchAndSetQRClient2(scanned: string, navigator: ScreenNavigator): Promise<boolean> {
+    const email = scanned.trim();
     const registered = (await this.indexEntryOf(email)) !== undefined;
     if (!registered) {
       const suggestedCode = nextClientCode(await dbGet(this.authToken, ['clients']));
@@ -230,6 +245,13 @@ export class Clients extends ListStore<Client> {
     const entries = collectionEntries(await dbGet(this.authToken, ['clientsList']), 'clientsList') ?? [];
     return entries.find(([indexKey]) => indexKey === key)?.[1];
   }
+}
+
+/** Whether a stored record holds exactly these members. */
+function sameMembers(stored: unknown, record: WireObject): boolean {
+  if (!isWireObject(stored)) return false;
+  const keys = Object.keys(record);
+  return Object.keys(stored).length === keys.length && keys.every((k) => stored[k] === record[k]);
 }
 
 function fieldsOf(client: Client): ClientFields {

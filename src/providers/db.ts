@@ -98,17 +98,40 @@ export interface CreateUnderCode<R> {
   build(id: string): R;
   /** A further write that must succeed before the record joins the list (the client e-mail index). */
   also?(): Promise<unknown>;
+  /** The record is stored as it is already (by an earlier try of the same save): only `also` is left. */
+  readonly stored?: boolean;
+}
+
+/**
+ * A create whose record is stored under `id` while the further write that
+ * goes with it failed: a retry of the same save finishes it.
+ */
+export class PartlySavedError extends Error {
+  constructor(
+    readonly id: string,
+    override readonly cause: unknown,
+  ) {
+    super(`stored under ${id}, not completed: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'PartlySavedError';
+  }
 }
 
 /** PUTs the record at `<collection>/<code>` with its creator, then appends it to the list and notifies. */
 export async function createUnderCode<R>(host: ListHost<R>, op: CreateUnderCode<R>): Promise<R> {
   try {
     if (!Number.isSafeInteger(op.code)) throw new RangeError(`not a whole-number code: ${op.code}`);
-    const written = { ...op.record, creatorId: userIdOf(host) };
-    const reply = await dbPut(host.authToken, [op.collection, op.code], written);
-    const echoed = reply !== null && typeof reply === 'object' ? (reply as WireObject).code : undefined;
-    const id = String(Number.isSafeInteger(echoed) ? echoed : op.code);
-    await op.also?.();
+    let id = String(op.code);
+    if (!op.stored) {
+      const written = { ...op.record, creatorId: userIdOf(host) };
+      const reply = await dbPut(host.authToken, [op.collection, op.code], written);
+      const echoed = reply !== null && typeof reply === 'object' ? (reply as WireObject).code : undefined;
+      id = String(Number.isSafeInteger(echoed) ? echoed : op.code);
+    }
+    try {
+      await op.also?.();
+    } catch (error) {
+      throw new PartlySavedError(id, error);
+    }
     const entry = op.build(id);
     host.setList([...host.getList(), entry]);
     host.notify();
