@@ -13,7 +13,7 @@ import type { PageNavigator } from '../navigation/Navigator';
 import { dbGet, dbPut } from '../platform/rtdb';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { HttpException } from '../utils/http_exception';
-import { createUnderCode, debugPrint, deleteOptimistic, emailKey, ListStore, loadWithMarks, updateById } from './db';
+import { createUnderCode, debugPrint, deleteOptimistic, emailKey, ListStore, loadWithMarks, PartlySavedError, updateById } from './db';
 import { asObject, collectionEntries, isWireObject, optionalText, optionalWhole, requiredText, requiredWhole, type WireObject } from './wire';
 
 export interface ClientFields {
@@ -165,7 +165,11 @@ export class Clients extends ListStore<Client> {
       code: client.code,
       record: clientRecord(client),
       stored: retried && sameMembers(existing, { ...clientRecord(client), creatorId: this.userId }),
-      also: () => dbPut(this.authToken, ['clientsList', emailKey(client.email)], indexEntry(client)),
+      // Runs once the record is stored under its code.
+      also: () =>
+        dbPut(this.authToken, ['clientsList', emailKey(client.email)], indexEntry(client)).catch((error: unknown) => {
+          throw new PartlySavedError(String(client.code), error);
+        }),
       build: (id) => new Client({ ...fieldsOf(client), id, isFavorite: false }),
     });
   }

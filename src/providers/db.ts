@@ -104,7 +104,8 @@ export interface CreateUnderCode<R> {
 
 /**
  * A create whose record is stored under `id` while the further write that
- * goes with it failed: a retry of the same save finishes it.
+ * goes with it failed (thrown by that write's `also`): a retry of the same
+ * save finishes it.
  */
 export class PartlySavedError extends Error {
   constructor(
@@ -127,11 +128,7 @@ export async function createUnderCode<R>(host: ListHost<R>, op: CreateUnderCode<
       const echoed = reply !== null && typeof reply === 'object' ? (reply as WireObject).code : undefined;
       id = String(Number.isSafeInteger(echoed) ? echoed : op.code);
     }
-    try {
-      await op.also?.();
-    } catch (error) {
-      throw new PartlySavedError(id, error);
-    }
+    await op.also?.();
     const entry = op.build(id);
     host.setList([...host.getList(), entry]);
     host.notify();
