@@ -9,15 +9,15 @@
  * at phone size with the CPU slowed down:
  *  - reloads the app ("Nuestros Productos" is the signed-in home) and opens
  *    "Realizar Pedido" from the side menu, timing the first frame that shows
- *    a tile against the replies of the load (the product list, then the
- *    user's favourite marks, which the load asks for once the list is read);
+ *    a tile against the replies of the load (the product list and the
+ *    user's favourite marks, which the load asks for at the same time);
  *  - scrolls each list from top to bottom, moving by `--step` of the visible
  *    height at every animation frame, and records the time between frames.
  * `--profile` also prints where the main thread spent the scrolls (CPU
  * profile and timeline, which slow the page down themselves); `--trace-gc`
  * only tells how much of each long frame was garbage collection; `--gpu`
  * composites through Chromium's GPU path instead of the tests' --disable-gpu.
- * Prints the figures and exits with 1 when a budget is missed.
+ * Prints the figures and exits with 1 when a goal or a budget is missed.
  */
 import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -27,7 +27,8 @@ import { join, resolve } from 'node:path';
 import { startServer } from '../server/app.ts';
 import { option } from './benchArgs.ts';
 
-const FIRST_TILES_BUDGET_MS = 300;
+/** First tiles at most this long after the later of the two replies (list, marks). */
+const FIRST_TILES_GOAL_MS = 60;
 const FRAME_BUDGET_MS = 50;
 /** rAF timestamps wobble by a fraction of a millisecond around whole vsyncs. */
 const JITTER_MS = 1;
@@ -48,6 +49,7 @@ const TRACE_GC = process.argv.includes('--trace-gc');
 const GPU = process.argv.includes('--gpu');
 
 interface LoadFigures {
+  productsRequestStart: number;
   productsReplyEnd: number;
   marksRequestStart: number | null;
   marksReplyEnd: number | null;
@@ -124,6 +126,7 @@ async function loadFigures(page: Page, sinceReplies: number): Promise<LoadFigure
   if (products === null) throw new Error('no reply of products.json was seen');
   const marks = lastOf('/db/productsFavs/');
   return {
+    productsRequestStart: products.start,
     productsReplyEnd: products.end,
     marksRequestStart: marks?.start ?? null,
     marksReplyEnd: marks?.end ?? null,
@@ -435,22 +438,30 @@ async function main(): Promise<void> {
         `scrolling ${Math.round(915 * STEP)} px a frame or so${GPU ? ', GPU compositing' : ''}`,
     );
     for (const { screen, load, scroll } of results) {
-      // The data have arrived once the load's last reply is in: the marks, when there are products.
-      const dataEnd = load.marksReplyEnd ?? load.productsReplyEnd;
+      // The data are in once both replies are; the marks count only when asked for beside the list, since a
+      // load that waits for the list before asking for them would move the later reply back and flatter itself.
+      const dataEnd = Math.max(load.productsReplyEnd, load.marksReplyEnd ?? -Infinity);
       const afterData = load.firstTileFrame - dataEnd;
       const afterList = load.firstTileFrame - load.productsReplyEnd;
-      const loadOk = afterData <= FIRST_TILES_BUDGET_MS;
+      const beside = load.marksRequestStart !== null && load.marksRequestStart < load.productsReplyEnd;
+      const loadOk = afterData <= FIRST_TILES_GOAL_MS && beside;
       const framesOk = scroll.longest <= FRAME_BUDGET_MS + JITTER_MS;
       const scrollOk = framesOk && scroll.lastTileShown;
       failed ||= !loadOk || !scrollOk;
       console.log(`\n${screen}`);
-      console.log(`  first tiles: ${fmt(afterData)} after the data arrived  [budget ${FIRST_TILES_BUDGET_MS} ms: ${loadOk ? 'ok' : 'MISSED'}]`);
+      console.log(
+        `  first tiles: ${fmt(afterData)} after the later of the two replies (list, marks), ${fmt(afterList)} after the list's  ` +
+          `[goal: within ${FIRST_TILES_GOAL_MS} ms of the later reply, the marks asked for beside the list: ${loadOk ? 'ok' : 'MISSED'}]`,
+      );
       if (load.marksRequestStart !== null && load.marksReplyEnd !== null) {
         console.log(
-          `    (${fmt(afterList)} after the product list's reply: the marks were asked for ` +
-            `${fmt(load.marksRequestStart - load.productsReplyEnd)} after it and answered in ` +
+          `    (the marks were asked for ${fmt(load.marksRequestStart - load.productsRequestStart)} after the list` +
+            `${beside ? ', before its reply' : `, ${fmt(load.marksRequestStart - load.productsReplyEnd)} after its reply`}; ` +
+            `the list answered in ${fmt(load.productsReplyEnd - load.productsRequestStart)}, the marks in ` +
             `${fmt(load.marksReplyEnd - load.marksRequestStart)})`,
         );
+      } else {
+        console.log('    (no request for the marks was seen)');
       }
       console.log(
         `  scroll: ${Math.round(scroll.distance)} px in ${scroll.frames} frames (${scroll.seconds.toFixed(1)} s), ` +

@@ -119,6 +119,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       if (p.startsWith('/__test/')) return;
       const refusal = state.takeRefusal(request.method, p);
       if (!refusal) return;
+      if (refusal.mode === 'hold') {
+        await state.hold({ method: request.method, path: p });
+        return;
+      }
       if (refusal.mode === 'drop') {
         dropped.add(request);
         state.record({ method: request.method, path: p, status: 0 });
@@ -128,6 +132,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       }
       return sendError(reply, errorFor(serviceOf(p), refusal.status, refusal.message));
     });
+    // A request still held when the services stop is let go, so that closing never waits on it.
+    app.addHook('onClose', async () => state.releaseHeld());
     app.addHook('onResponse', async (request, reply) => {
       const p = pathOf(request);
       if (p.startsWith('/__test/') || dropped.has(request)) return;

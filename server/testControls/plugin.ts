@@ -1,8 +1,8 @@
 /**
  * Test-only controls under /__test/, registered only when the test setting is
  * on: wipe everything, seed accounts with a role, read and write the realtime
- * database past the access rules, refuse or drop the next requests to a path,
- * read the request log, and seed task documents.
+ * database past the access rules, refuse, drop or hold the next requests to a
+ * path, read the request log, and seed task documents.
  */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { randomInt } from 'node:crypto';
@@ -156,16 +156,22 @@ export const testControlsPlugin: FastifyPluginAsync<TestControlsOptions> = async
     const path = body.path;
     if (typeof path !== 'string' || !path.startsWith('/')) throw bad('path must be a text starting with "/"');
     const mode = body.mode ?? 'status';
-    if (mode !== 'status' && mode !== 'drop') throw bad('mode must be "status" or "drop"');
-    // A dropped connection has no status; one is needed only for a reply.
-    const status = body.status ?? (mode === 'drop' ? 0 : undefined);
+    if (mode !== 'status' && mode !== 'drop' && mode !== 'hold') throw bad('mode must be "status", "drop" or "hold"');
+    // A dropped connection has no status, and a held request gets the service's own; one is needed only for a refusal's reply.
+    const status = body.status ?? (mode === 'status' ? undefined : 0);
     const validStatus = typeof status === 'number' && Number.isInteger(status) && status >= 100 && status <= 599;
-    if (!validStatus && !(mode === 'drop' && status === 0)) throw bad('status must be an HTTP status code');
+    if (!validStatus && !(mode !== 'status' && status === 0)) throw bad('status must be an HTTP status code');
     const times = body.times ?? 1;
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) throw bad('times must be a positive integer');
     const method = optionalText(body.method, 'method')?.toUpperCase();
     const message = optionalText(body.message, 'message');
     state.refusals.push({ method, path, status: status as number, times, mode, message });
+    return { ok: true };
+  });
+
+  app.get('/held', async () => state.heldRequests);
+  app.post('/release', async () => {
+    state.releaseHeld();
     return { ok: true };
   });
 

@@ -1,4 +1,4 @@
-/** What the test controls keep in memory: refusals to come and the request log. */
+/** What the test controls keep in memory: refusals and holds to come, the requests held, and the request log. */
 
 export interface Refusal {
   method?: string;
@@ -6,8 +6,14 @@ export interface Refusal {
   path: string;
   status: number;
   times: number;
-  mode: 'status' | 'drop';
+  /** "hold": the request waits, unanswered, until the holds are released; then it is served as usual. */
+  mode: 'status' | 'drop' | 'hold';
   message?: string;
+}
+
+export interface HeldRequest {
+  method: string;
+  path: string;
 }
 
 export interface LoggedRequest {
@@ -22,6 +28,7 @@ const LOG_LIMIT = 20000;
 export class TestState {
   refusals: Refusal[] = [];
   log: LoggedRequest[] = [];
+  private held: { request: HeldRequest; release: () => void }[] = [];
 
   /** The refusal that applies to this request, counted down; undefined when none does. */
   takeRefusal(method: string, path: string): Refusal | undefined {
@@ -39,8 +46,25 @@ export class TestState {
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
   }
 
+  /** Keeps the request waiting until `releaseHeld`. */
+  hold(request: HeldRequest): Promise<void> {
+    return new Promise((release) => this.held.push({ request, release }));
+  }
+
+  /** The requests waiting now, in their order of arrival. */
+  get heldRequests(): HeldRequest[] {
+    return this.held.map((h) => ({ ...h.request }));
+  }
+
+  releaseHeld(): void {
+    const held = this.held;
+    this.held = [];
+    held.forEach((h) => h.release());
+  }
+
   clear(): void {
     this.refusals = [];
     this.log = [];
+    this.releaseHeld();
   }
 }

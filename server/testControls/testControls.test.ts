@@ -92,6 +92,21 @@ describe('refusals', () => {
     expect((await t.request('GET', '/__test/log')).body).toContainEqual({ method: 'PUT', path: '/db/products/p.json', status: 0 });
   });
 
+  it('mode "hold" keeps the request unanswered until released, then serves it as usual', async () => {
+    const a = await t.account('a@brisolara.co', 'Administrador');
+    await t.dbPut('products/p', { i: 1 });
+    await t.request('POST', '/__test/refuse', { path: '/db/products', method: 'GET', mode: 'hold' });
+    let answered = false;
+    const read = t.request('GET', `/db/products/p.json?auth=${a.idToken}`).then((r) => ((answered = true), r));
+    await expect.poll(async () => (await t.request('GET', '/__test/held')).body).toEqual([{ method: 'GET', path: '/db/products/p.json' }]);
+    // Other requests still flow meanwhile.
+    expect((await t.request('GET', `/db/products/p.json?auth=${a.idToken}`)).body).toEqual({ i: 1 });
+    expect(answered).toBe(false);
+    await t.request('POST', '/__test/release');
+    expect((await read).body).toEqual({ i: 1 });
+    expect((await t.request('GET', '/__test/held')).body).toEqual([]);
+  });
+
   it.each([
     [{ status: 500 }],
     [{ path: 'db', status: 500 }],

@@ -20,6 +20,7 @@ import type { BackButtonEvent } from '@ionic/react';
 import type { AnimationBuilder, FrameworkDelegate } from '@ionic/core/components';
 import { leaveApp, takeBackButton } from '../platform/appShell';
 import { afterNextPaint } from '../utils/afterPaint';
+import { keepScroll, restoreScroll } from './scrollKeeper';
 import { fadeTransition } from './transition';
 
 // The nav element is used directly (see `NavigatorRoot`), so it is defined here.
@@ -37,6 +38,8 @@ interface PageEntry {
   readonly element: ReactElement;
   readonly onTop: Set<() => void>;
   resolve?: (result: unknown) => void;
+  /** The page's element, once drawn. */
+  drawn?: HTMLElement | null;
 }
 
 type NavElement = HTMLIonNavElement;
@@ -154,6 +157,8 @@ export class NavigationStack {
   }
 
   push(route: string | null, element: ReactElement): Promise<unknown> {
+    const covered = this.stack[this.stack.length - 1]?.drawn;
+    if (covered) keepScroll(covered);
     const entry = this.entry(route, element);
     this.stack.push(entry);
     this.changed();
@@ -166,7 +171,11 @@ export class NavigationStack {
     if (this.stack.length <= 1) return;
     const leaving = this.stack.pop()!;
     this.forget(leaving);
-    void this.navigation()?.pop({ animationBuilder: fadeTransition });
+    const uncovered = this.stack[this.stack.length - 1];
+    // The transition puts the page's scroll back before it starts; this covers a pop without one.
+    void this.navigation()
+      ?.pop({ animationBuilder: fadeTransition })
+      .then(() => uncovered.drawn && restoreScroll(uncovered.drawn));
     leaving.resolve?.(result);
     this.changed();
     this.stack[this.stack.length - 1].onTop.forEach((cb) => cb());
@@ -278,9 +287,15 @@ function renderPage({ entry, stack }: PageProps): ReactElement {
 
 function PageHost({ entry, stack }: PageProps) {
   const navigator = stack.navigatorFor(entry.id);
+  const drawn = useCallback(
+    (element: HTMLDivElement | null) => {
+      entry.drawn = element;
+    },
+    [entry],
+  );
   return (
     <PageContext.Provider value={navigator}>
-      <div className="nav-page" data-route={entry.route ?? ''} style={{ display: 'contents' }}>
+      <div ref={drawn} className="nav-page" data-route={entry.route ?? ''} style={{ display: 'contents' }}>
         {entry.element}
       </div>
     </PageContext.Provider>

@@ -1,5 +1,6 @@
 import { createAnimation, type Animation } from '@ionic/react';
 import { FLIGHT_MS, flySharedPicture } from './heroFlight';
+import { restoreScroll } from './scrollKeeper';
 
 const FADE_MS = FLIGHT_MS;
 
@@ -18,6 +19,8 @@ interface TransitionOpts {
 export function fadeTransition(_base: HTMLElement, opts: unknown): Animation {
   const { enteringEl, leavingEl, direction } = opts as TransitionOpts;
   const root = createAnimation().duration(FADE_MS).easing('ease-out');
+  // The page coming back is drawn again by now: its lists go back where they were before anything flies to them.
+  if (direction === 'back') restoreScroll(enteringEl);
   // A picture shared by the two pages flies between them meanwhile.
   flySharedPicture(enteringEl, leavingEl, direction === 'back');
   if (direction === 'back') {

@@ -13,6 +13,12 @@ import {
   WalkingListStore,
 } from './db';
 import { optionalText, optionalWhole, requiredWhole, WireTypeError } from './wire';
+import type { ChangeNotifier } from '../state/ChangeNotifier';
+import { APersonals } from './allpersonal';
+import { Clients } from './clients';
+import { Furnitures } from './furniture';
+import { Products } from './products';
+import { Admins } from './staff';
 
 const services = withLocalServices();
 
@@ -113,6 +119,13 @@ beforeEach(async () => {
   seller = await services.seedAccount({ email: 'vende@mail.com', password: 'secreto123', rol: 'Vendedor' });
 });
 
+/** Starts a store's load and counts what it tells its listeners. */
+function withItems<S extends ChangeNotifier>(store: S, load: (store: S) => Promise<void>, items: (store: S) => readonly unknown[]) {
+  let heard = 0;
+  store.addListener(() => heard++);
+  return { done: load(store), heard: () => heard, items: () => items(store) };
+}
+
 async function dataRequests() {
   return (await services.log()).filter((r) => !r.path.startsWith('/__test'));
 }
@@ -168,8 +181,8 @@ describe('load with favourite marks', () => {
     expect(store.notified).toBe(notified);
     if (expected === 'unchanged') {
       expect(store.ids).toEqual(['50']);
-      // the marks are not even read
-      expect(await dataRequests()).toHaveLength(1);
+      // The marks were asked for beside the list; their reply changes nothing.
+      expect((await dataRequests()).map((r) => r.path).sort()).toEqual(['/db/products.json', `/db/productsFavs/${admin.localId}.json`]);
     } else {
       expect(store.items.map((i) => [i.id, i.isFavorite])).toEqual(expected);
       expect(store.items[0]).toMatchObject({ code: Number(expected[0][0]), price: 1000 });
@@ -198,6 +211,32 @@ describe('load with favourite marks', () => {
     const store = new Items(admin, [item('50')]);
     await expect(store.fetch()).rejects.toThrow(error as new () => Error);
     expect([store.ids, store.notified]).toEqual([['50'], 0]);
+  });
+
+  // Every store that loads with marks: its list and its marks are both out before either is answered.
+  const stores = [
+    { store: 'Products', list: 'products', marks: 'productsFavs', load: (a: SeededAccount) => withItems(new Products(a.idToken, a.localId), (s) => s.fetchAndSetProducts(), (s) => s.items) },
+    { store: 'Furnitures', list: 'furniture', marks: 'furnitureFavs', load: (a: SeededAccount) => withItems(new Furnitures(a.idToken, a.localId), (s) => s.fetchAndSetFurniture(), (s) => s.items) },
+    { store: 'Clients', list: 'clients', marks: 'clientsFavs', load: (a: SeededAccount) => withItems(new Clients(a.idToken, a.localId), (s) => s.fetchAndSetClients(), (s) => s.clients) },
+    { store: 'Admins', list: 'users', marks: 'adminFavs', load: (a: SeededAccount) => withItems(new Admins(a.idToken, a.localId), (s) => s.fetchAndSetAdmins(), (s) => s.admins) },
+    { store: 'APersonals', list: 'users', marks: 'personalFavs', load: (a: SeededAccount) => withItems(new APersonals(a.idToken, a.localId), (s) => s.fetchAndSetAdministradores(), (s) => s.personals) },
+  ];
+  it.each(stores)('$store asks for $list and $marks at once and joins them when both are in', async ({ list, marks, load }) => {
+    const key = list === 'users' ? 'admin@mail,com' : '7';
+    if (list !== 'users') await services.dbPut(`${list}/7`, { code: 7, title: 'Siete', name: 'Siete' });
+    await services.dbPut(`${marks}/${admin.localId}`, { [key]: true });
+    for (const path of [`/db/${list}.json`, `/db/${marks}/`]) await services.refuseNext({ path, method: 'GET', mode: 'hold' });
+    const loading = load(admin);
+
+    await expect.poll(async () => (await services.held()).map((r) => r.path).sort()).toEqual([`/db/${list}.json`, `/db/${marks}/${admin.localId}.json`].sort());
+    expect(loading.heard()).toBe(0);
+    await services.releaseHeld();
+    await loading.done;
+
+    expect(loading.heard()).toBe(1);
+    const records = loading.items() as { isFavorite?: boolean }[];
+    expect(records).toHaveLength(1);
+    expect(records[0].isFavorite).toBe(true);
   });
 
   it('needs a session: nothing is sent without a token', async () => {

@@ -65,14 +65,20 @@ export interface LoadWithMarks<R> {
 /**
  * Reads the collection and the user's marks and replaces the list, in reply
  * order, then notifies. An empty collection leaves the list and tells no one.
+ * Both are asked for at once and joined when both are in: waiting for the list
+ * before asking for the marks would add a whole round trip to every load.
  */
 export async function loadWithMarks<R>(host: ListHost<R>, op: LoadWithMarks<R>): Promise<void> {
   const token = host.authToken;
-  const entries = collectionEntries(await dbGet(token, [op.collection], op.filter), op.collection);
+  const listReply = dbGet(token, [op.collection], op.filter);
+  const marksRead = (async () => dbGet(token, [op.marks, userIdOf(host)]))();
+  // The marks' failure matters only once the list is known to be there.
+  marksRead.catch(() => {});
+  const entries = collectionEntries(await listReply, op.collection);
   if (entries === null) return;
   let marksReply: unknown;
   try {
-    marksReply = await dbGet(token, [op.marks, userIdOf(host)]);
+    marksReply = await marksRead;
   } catch (error) {
     if (!(op.refusedMarksAsNone && error instanceof DatabaseRefusal)) throw error;
     marksReply = null;

@@ -118,7 +118,8 @@ describe('the staff fetches', () => {
   });
 
   it.each([
-    { reply: 'a null reply', empty: false, names: ['Viejo'], notified: 0, marksRead: false },
+    // The marks are asked for beside the users, so they are read even when the users reply is null.
+    { reply: 'a null reply', empty: false, names: ['Viejo'], notified: 0, marksRead: true },
     { reply: 'an empty reply (nobody has the role)', empty: true, names: [], notified: 1, marksRead: true },
   ])('$reply', async ({ empty, names, notified, marksRead }) => {
     const me = await seeded();

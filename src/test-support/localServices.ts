@@ -39,8 +39,8 @@ export interface Refusal {
   method?: string;
   status?: number;
   times?: number;
-  /** "drop" closes the connection without a reply (a transport failure). */
-  mode?: 'status' | 'drop';
+  /** "drop" closes the connection without a reply (a transport failure); "hold" keeps it unanswered until `releaseHeld`. */
+  mode?: 'status' | 'drop' | 'hold';
 }
 
 export interface LoggedRequest {
@@ -141,6 +141,16 @@ export class LocalServices {
   /** The next matching request(s) get `status` (default 401) or, with mode "drop", no reply at all. */
   async refuseNext(refusal: Refusal): Promise<void> {
     await this.control('POST', 'refuse', { status: 401, ...refusal });
+  }
+
+  /** The requests that a hold keeps waiting now, in their order of arrival. */
+  async held(): Promise<{ method: string; path: string }[]> {
+    return (await this.control('GET', 'held')) as { method: string; path: string }[];
+  }
+
+  /** Lets every held request go on. */
+  async releaseHeld(): Promise<void> {
+    await this.control('POST', 'release');
   }
 
   /** The requests served so far (paths without their query, so no token). */

@@ -71,6 +71,12 @@ function defaultKey(item: unknown, index: number): Key {
   return typeof id === 'string' || typeof id === 'number' ? id : index;
 }
 
+/**
+ * A grid on a covered page is not drawn (`display: none`) and measures 0: it
+ * keeps its size and its tiles meanwhile, so that it comes back as it was.
+ */
+const notDrawn = (host: HTMLElement) => host.getClientRects().length === 0;
+
 function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let node = el.parentElement; node; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node);
@@ -106,7 +112,7 @@ export function TileGrid<T>({
   // The part of the grid inside the scroll viewport, in grid coordinates.
   const measureBand = useCallback(() => {
     const host = hostRef.current;
-    if (!host) return;
+    if (!host || notDrawn(host)) return;
     const hostRect = host.getBoundingClientRect();
     const scroller = scrollRef.current;
     const viewTop = scroller ? scroller.getBoundingClientRect().top : 0;
@@ -120,6 +126,7 @@ export function TileGrid<T>({
     const host = hostRef.current;
     if (!host) return;
     const measure = () => {
+      if (notDrawn(host)) return;
       setWidth(host.clientWidth);
       measureBand();
     };
