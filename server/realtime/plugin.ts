@@ -31,6 +31,11 @@ export interface RealtimeOptions {
 
 /** The largest body a write may carry; the README states it. */
 export const REALTIME_BODY_LIMIT = 16 * 1024 * 1024;
+/**
+ * The most locations one PATCH may write: the largest is committed well within
+ * half a second, so no request waits longer behind it. The README states it.
+ */
+export const PATCH_MEMBER_LIMIT = 20_000;
 /** A password-reset request is two short texts. */
 export const RESET_BODY_LIMIT = 4 * 1024;
 
@@ -160,6 +165,9 @@ export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, o
           throw new RealtimeError(400, "Invalid data; couldn't parse JSON object. Are you sending a JSON object with valid key names?");
         }
         const members = Object.entries(body as Record<string, unknown>);
+        if (members.length > PATCH_MEMBER_LIMIT) {
+          throw new RealtimeError(400, 'Data to write exceeds the maximum size that can be modified with a single request.');
+        }
         const targets = members.map(([name]) => [...path, ...parseRelativePath(name)]);
         // Where the caller may not write at all is refused before any value is looked at.
         storage.read(() => {

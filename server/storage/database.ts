@@ -14,19 +14,23 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { importEarlierRows } from './realtimeTree.ts';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
--- Realtime database: one row per map node that has leaf children, holding those
--- leaves as a JSON object. Inner nodes without leaves have no row; they exist
--- while some row lies below them. See realtimeTree.ts.
+-- Realtime database: a row per map node holding its first few short leaves as
+-- a JSON object, and a row per other leaf holding its JSON. Inner nodes without
+-- such leaves have no row; they exist while some row lies below them. The
+-- values stay out of the path index, so no seek reads a neighbouring value.
+-- See realtimeTree.ts.
 CREATE TABLE IF NOT EXISTS rtdb (
-  path  TEXT PRIMARY KEY,
+  id    INTEGER PRIMARY KEY,
+  path  TEXT NOT NULL UNIQUE,
   value TEXT NOT NULL
-) WITHOUT ROWID;
+);
 -- The caller's own user record is found by its "userId" on every request.
 CREATE INDEX IF NOT EXISTS rtdb_user_id ON rtdb (json_extract(value, '$.userId'))
   WHERE path >= 'users/' AND path < 'users0';
@@ -90,11 +94,23 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   // Another process (the admin command) may hold the write lock for a moment.
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version < SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  db.transaction(() => {
+    // A folder of the first version: its realtime rows move to the present layout, all at once or not at all.
+    const earlier = hasColumn(db, 'rtdb', 'path') && !hasColumn(db, 'rtdb', 'id');
+    if (earlier) db.exec('DROP INDEX IF EXISTS rtdb_user_id; ALTER TABLE rtdb RENAME TO rtdb_v1;');
+    db.exec(SCHEMA);
+    if (earlier) {
+      importEarlierRows(db, 'rtdb_v1');
+      db.exec('DROP TABLE rtdb_v1');
+    }
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version < SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
   return db;
 }
+
+const hasColumn = (db: Db, table: string, column: string) =>
+  (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
 
 /** The token-signing secret: made once, on first start, and kept in the data folder. */
 export function loadSecret(dataDir: string): Buffer {
