@@ -83,6 +83,21 @@ describe('no request holds the server', () => {
     expect(stored.every((v, i) => v === (i % 3 === 0))).toBe(true);
   });
 
+  it.each([20_001, 200_000])('a PATCH of %i locations is refused early in the database form and stores nothing', async (n) => {
+    const one = await oneMemberPatch(user);
+    const before = await t.dbGet(`productsFavs/${user.localId}`);
+    let reply: unknown;
+    const r = await withReadMeanwhile(async () => {
+      const res = await t.request('PATCH', `/db/productsFavs/${user.localId}.json?auth=${user.idToken}`, members(n, String, () => true));
+      reply = res.body;
+      return res;
+    });
+    expect([r.status, reply]).toEqual([400, { error: 'Data to write exceeds the maximum size that can be modified with a single request.' }]);
+    expect(r.bigMs, `one-member PATCH took ${one.toFixed(1)} ms`).toBeLessThan(refusalBound(one) * 2);
+    expect(r.readMs).toBeLessThan(refusalBound(one) * 2);
+    expect(await t.dbGet(`productsFavs/${user.localId}`)).toEqual(before);
+  });
+
   it.each([
     ['with the API key', `key=${API_KEY}`],
     ['with a wrong key', 'key=wrong'],
