@@ -7,8 +7,9 @@
  *  - flipping one mark in a 200,000-mark favourites list, beside another
  *    user's list as large;
  *  - requests that must not hold the server: large PATCHes, a 16 MB keyless
- *    POST, a burst of sign-ins on one account and 300 sign-ins at once, each
- *    with the slowest one-record read (or file) answered meanwhile.
+ *    POST, a burst of sign-ins on one account, 300 sign-ins at once and a
+ *    query through 100,000 products, each with the slowest one-record read (or
+ *    file) answered meanwhile.
  * Each figure with a goal prints it, and the run fails when one is missed.
  * The server runs in its own process, as `npm start` runs it.
  */
@@ -29,6 +30,7 @@ const STALL_LIMIT_MS = Number(process.env.BENCH_STALL_LIMIT_MS ?? 60_000);
 const HOLD_GOAL_MS = 500;
 const FLIP_GOAL_MS = 10;
 const LARGE_LIST = 200_000;
+const QUERIED_PRODUCTS = 100_000;
 
 /** A printed figure, with its goal when it has one. */
 interface Figure {
@@ -229,6 +231,16 @@ async function serverFigures(url: string, adminToken: string): Promise<Figure[]>
     goal: `< ${FLIP_GOAL_MS} ms`,
     met: flip < FLIP_GOAL_MS,
   });
+
+  // A query that selects one record of a large collection.
+  for (let from = 0; from < QUERIED_PRODUCTS; from += 20_000) {
+    const page = members(20_000, (i) => String(from + i + 1), (i) => product(from + i + 1));
+    const seeded = await request(`${url}/__test/db/products.json`, 'PATCH', page);
+    if (seeded.status !== 200) throw new Error(`seeding failed: ${seeded.text.slice(0, 200)}`);
+  }
+  const query = `${url}/db/products.json?auth=${user.idToken}&orderBy=${encodeURIComponent('"title"')}&equalTo=${encodeURIComponent('"Botellón 777"')}`;
+  const queried = await holdFigure({ what: `orderBy="title"&equalTo over ${QUERIED_PRODUCTS.toLocaleString('en')} products`, run: () => timedRequest(query, 'GET'), probe });
+  figures.push(queried);
   return figures;
 }
 

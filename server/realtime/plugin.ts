@@ -9,13 +9,13 @@ import { Transform, type Readable } from 'node:stream';
 import { permissionDenied, RealtimeError } from '../errors.ts';
 import { errorHandlerFor, notFoundHandlerFor, readJsonBody } from '../http.ts';
 import type { Storage } from '../storage/database.ts';
-import { renderStored, type RealtimeTree } from '../storage/realtimeTree.ts';
+import { readInSlices, renderStored, type RealtimeTree } from '../storage/realtimeTree.ts';
 import type { TokenClaims, TokenService } from '../identity/tokens.ts';
 import type { Caller, CallerLookup } from '../access/caller.ts';
 import { authorizeRead, authorizeWrites, gateWrite, type Write } from '../access/realtimeRules.ts';
 import { depthOf, isNode, MAX_DEPTH, normalize, render, type Value } from './json.ts';
 import { parseLocation, parseRelativePath } from './paths.ts';
-import { applyQuery, parseReadOptions, shallowOf } from './query.ts';
+import { applyQueryInSlices, parseReadOptions, shallowOf } from './query.ts';
 import { nextPushId } from './pushId.ts';
 import type { ClientRates } from '../rateLimits.ts';
 
@@ -139,12 +139,19 @@ export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, o
       case 'GET':
       case 'HEAD': {
         const options = parseReadOptions(query);
+        if (options.query) {
+          // A query may go through a whole collection to select a few records: it reads a snapshot in slices.
+          const q = options.query;
+          const found = await storage.snapshot(
+            () => authorizeRead(callerFor(claims), path, tree),
+            (db) => applyQueryInSlices(() => readInSlices(db, path), q),
+          );
+          return json(reply, renderStored(found), options.silent);
+        }
         const text = storage.read(() => {
           authorizeRead(callerFor(claims), path, tree);
-          let stored = tree.read(path);
-          if (options.query) stored = applyQuery(stored, options.query);
-          else if (options.shallow) stored = shallowOf(stored);
-          return renderStored(stored);
+          const stored = tree.read(path);
+          return renderStored(options.shallow ? shallowOf(stored) : stored);
         });
         return json(reply, text, options.silent);
       }

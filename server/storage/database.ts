@@ -144,6 +144,8 @@ export class Storage {
   private scheduled = false;
   private closed = false;
   private readonly group: Database.Transaction<(jobs: Job[]) => Outcome[]>;
+  /** Idle connections for `snapshot`. */
+  private readers: Db[] = [];
 
   constructor(readonly db: Db) {
     this.group = db.transaction((jobs: Job[]) =>
@@ -165,6 +167,34 @@ export class Storage {
   /** Runs `fn` inside one read transaction. */
   read<T>(fn: () => T): T {
     return this.db.transaction(fn).deferred();
+  }
+
+  /**
+   * Runs `fn` on a connection of its own, in one read transaction that may last
+   * many turns of the event loop while other requests read and write on the
+   * main one. `first` runs on the main connection just before, in the same
+   * turn, so both see the same data: what `first` checks holds for `fn`.
+   */
+  async snapshot<T>(first: () => void, fn: (db: Db) => Promise<T>): Promise<T> {
+    if (this.closed) throw new Error('storage closed');
+    this.read(first);
+    const reader = this.readers.pop() ?? this.openReader();
+    try {
+      reader.exec('BEGIN');
+      // The snapshot starts with the first read, so it is taken now.
+      reader.prepare('SELECT 1 FROM rtdb LIMIT 1').get();
+      return await fn(reader);
+    } finally {
+      if (reader.inTransaction) reader.exec('COMMIT');
+      if (this.closed) reader.close();
+      else this.readers.push(reader);
+    }
+  }
+
+  private openReader(): Db {
+    const reader = new Database(this.db.name, { fileMustExist: true });
+    reader.pragma('busy_timeout = 5000');
+    return reader;
   }
 
   /**
@@ -203,6 +233,8 @@ export class Storage {
     if (this.closed) return;
     this.flush();
     this.closed = true;
+    for (const reader of this.readers) reader.close();
+    this.readers = [];
     this.db.close();
   }
 }

@@ -207,6 +207,90 @@ export function importEarlierRows(db: Database.Database, from: string): void {
   }
 }
 
+/** A stored node put together from its rows, given in path order. */
+class NodeBuilder {
+  readonly root: StoredNode = {};
+  private readonly nodes = new Map<string, StoredNode>([['', this.root]]);
+  private readonly skip: number;
+
+  constructor(private readonly base: string) {
+    this.skip = base.length === 0 ? 0 : base.length + 1;
+  }
+
+  private nodeAt(rel: string): StoredNode {
+    let node = this.nodes.get(rel);
+    if (node) return node;
+    const cut = rel.lastIndexOf('/');
+    const parent = this.nodeAt(cut < 0 ? '' : rel.slice(0, cut));
+    node = {};
+    if (!parent.kids) parent.kids = new Map();
+    parent.kids.set(rel.slice(cut + 1), node);
+    this.nodes.set(rel, node);
+    return node;
+  }
+
+  /** A row at or below the base; `cell` is the row already parsed, if it is. */
+  add(rowPath: string, json: string, cell?: Cell | null): void {
+    const rel = rowPath.length > this.base.length ? rowPath.slice(this.skip) : '';
+    if (isLeavesRow(json)) {
+      const node = this.nodeAt(rel);
+      // Parsed already: a copy, since a batch's own may change.
+      if (cell && 'leaves' in cell) node.leaves = Object.assign(Object.create(null) as Leaves, cell.leaves);
+      else node.raw = json;
+      return;
+    }
+    // A leaf of its own: it joins its node's leaves, so the node's row text is no longer its reply.
+    const cut = rel.lastIndexOf('/');
+    const node = this.nodeAt(cut < 0 ? '' : rel.slice(0, cut));
+    leavesOf(node)[rel.slice(cut + 1)] = cell && 'leaf' in cell ? cell.leaf : (JSON.parse(json) as Leaf);
+    node.raw = undefined;
+  }
+}
+
+const SLICE_ROWS = 2000;
+const sliceStatements = new WeakMap<Database.Database, { row: Database.Statement<[string], string>; page: Database.Statement<[string, string], Row>; all: Database.Statement<[string], Row> }>();
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * What is stored at `path`, as `RealtimeTree.read` gives it, read from `db` a
+ * slice of rows at a time with a turn of the event loop after each slice, so
+ * a read of a large node lets other requests go on. `db` must stay in one read
+ * transaction throughout, on a connection of its own.
+ */
+export async function readInSlices(db: Database.Database, path: readonly string[]): Promise<Stored | null> {
+  let st = sliceStatements.get(db);
+  if (!st) {
+    st = {
+      row: db.prepare<[string], string>('SELECT value FROM rtdb WHERE path = ?').pluck(),
+      page: db.prepare<[string, string], Row>(`SELECT path, value FROM rtdb WHERE path > ? AND path < ? ORDER BY path LIMIT ${SLICE_ROWS}`).raw(),
+      all: db.prepare<[string], Row>(`SELECT path, value FROM rtdb WHERE path > ? ORDER BY path LIMIT ${SLICE_ROWS}`).raw(),
+    };
+    sliceStatements.set(db, st);
+  }
+  const base = keyOf(path);
+  const own = st.row.get(base);
+  if (own !== undefined && !isLeavesRow(own)) return JSON.parse(own) as Leaf;
+  const builder = new NodeBuilder(base);
+  let any = own !== undefined;
+  if (own !== undefined) builder.add(base, own);
+  for (let after = path.length === 0 ? '' : base + '/'; ; ) {
+    const rows = path.length === 0 ? st.all.all(after) : st.page.all(after, base + '0');
+    for (const [rowPath, json] of rows) builder.add(rowPath, json);
+    any ||= rows.length > 0;
+    if (rows.length < SLICE_ROWS) break;
+    after = rows[rows.length - 1][0];
+    await nextTurn();
+  }
+  if (any) return builder.root;
+  if (path.length === 0) return null;
+  // A leaf kept in its node's row.
+  const parent = st.row.get(keyOf(path.slice(0, -1)));
+  if (parent === undefined || !isLeavesRow(parent)) return null;
+  const leaves = parseLeaves(parent);
+  const last = path[path.length - 1];
+  return last in leaves ? leaves[last] : null;
+}
+
 export class RealtimeTree {
   private readonly getRowStmt: Database.Statement<[string], string>;
   private readonly putRowStmt: Database.Statement<[string, string]>;
@@ -348,37 +432,9 @@ export class RealtimeTree {
       const cell = cells?.[0];
       return cell && 'leaves' in cell ? { leaves: Object.assign(Object.create(null) as Leaves, cell.leaves) } : { raw: rows[0][1] };
     }
-    const root: StoredNode = {};
-    const nodes = new Map<string, StoredNode>([['', root]]);
-    const nodeAt = (rel: string): StoredNode => {
-      let node = nodes.get(rel);
-      if (node) return node;
-      const cut = rel.lastIndexOf('/');
-      const parent = nodeAt(cut < 0 ? '' : rel.slice(0, cut));
-      node = {};
-      if (!parent.kids) parent.kids = new Map();
-      parent.kids.set(rel.slice(cut + 1), node);
-      nodes.set(rel, node);
-      return node;
-    };
-    const skip = base.length === 0 ? 0 : base.length + 1;
-    rows.forEach(([rowPath, json], i) => {
-      const rel = rowPath.length > base.length ? rowPath.slice(skip) : '';
-      const cell = cells?.[i];
-      if (isLeavesRow(json)) {
-        const node = nodeAt(rel);
-        // Parsed already: a copy, since the batch's own may change.
-        if (cell && 'leaves' in cell) node.leaves = Object.assign(Object.create(null) as Leaves, cell.leaves);
-        else node.raw = json;
-        return;
-      }
-      // A leaf of its own: it joins its node's leaves, so the node's row text is no longer its reply.
-      const cut = rel.lastIndexOf('/');
-      const node = nodeAt(cut < 0 ? '' : rel.slice(0, cut));
-      leavesOf(node)[rel.slice(cut + 1)] = cell && 'leaf' in cell ? cell.leaf : (JSON.parse(json) as Leaf);
-      node.raw = undefined;
-    });
-    return root;
+    const builder = new NodeBuilder(base);
+    rows.forEach(([rowPath, json], i) => builder.add(rowPath, json, cells?.[i]));
+    return builder.root;
   }
 
   /** The value at `path` as a tree value. */
