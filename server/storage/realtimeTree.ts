@@ -413,7 +413,7 @@ export class RealtimeTree {
     if (this.dirty.size > 0) this.flushRows();
     const base = keyOf(path);
     if (path.length > 0) {
-      const leaves = this.leavesAt(keyOf(path.slice(0, -1)));
+      const leaves = this.leavesAt(path.length === 1 ? '' : base.slice(0, base.length - path[path.length - 1].length - 1));
       const last = path[path.length - 1];
       if (leaves && last in leaves) {
         // A leaf has no rows at or below its path.
@@ -447,13 +447,16 @@ export class RealtimeTree {
     if (path.length === 0 && value !== null && !isNode(value)) {
       throw new RealtimeError(400, 'Invalid data; the root must hold an object.');
     }
+    // The keys of the path's ancestors, the root's first.
+    const above: string[] = [''];
+    for (let i = 1; i < path.length; i++) above.push(i === 1 ? path[0] : above[i - 1] + '/' + path[i - 1]);
     this.batch(() => {
-      this.remove(path);
+      this.remove(path, above[above.length - 1]);
       if (value === null) return;
       // Writing below a leaf turns that leaf into a map.
-      for (let i = 1; i < path.length; i++) this.dropLeaf(path.slice(0, i));
+      for (let i = 1; i < path.length; i++) this.dropLeaf(above[i - 1], path[i - 1], above[i]);
       if (isNode(value)) this.insert(path, value);
-      else this.putLeaf(keyOf(path.slice(0, -1)), path[path.length - 1], value);
+      else this.putLeaf(above[above.length - 1], path[path.length - 1], value);
     });
   }
 
@@ -487,13 +490,15 @@ export class RealtimeTree {
     }
   }
 
-  private remove(path: readonly string[]): void {
+  /** Removes what is at `path`, whose parent's key is `parent`. */
+  private remove(path: readonly string[], parent: string): void {
     if (path.length === 0) {
       this.forgetFrom('');
       this.deleteAllStmt.run();
       return;
     }
-    const key = keyOf(path);
+    const last = path[path.length - 1];
+    const key = childKey(parent, last);
     if (this.isComplete(key)) {
       // Every row to remove is known: they go when the batch ends.
       const rows = this.rows!;
@@ -512,24 +517,21 @@ export class RealtimeTree {
       this.remember(key, null);
       this.complete.add(key);
     }
-    this.dropPacked(path);
+    this.dropPacked(parent, last);
   }
 
-  /** Removes the leaf at `path` from its parent's row, if it is there. */
-  private dropPacked(path: readonly string[]): boolean {
-    const parent = keyOf(path.slice(0, -1));
+  /** Removes the leaf `last` from the row of the node at `parent`, if it is there. */
+  private dropPacked(parent: string, last: string): boolean {
     const leaves = this.leavesAt(parent);
-    const last = path[path.length - 1];
     if (!leaves || !(last in leaves)) return false;
     delete leaves[last];
     this.dirty.add(parent);
     return true;
   }
 
-  /** Removes the leaf at `path`, wherever it is kept. */
-  private dropLeaf(path: readonly string[]): void {
-    if (this.dropPacked(path)) return;
-    const key = keyOf(path);
+  /** Removes the leaf `last` of the node at `parent`, whose own key is `key`, wherever it is kept. */
+  private dropLeaf(parent: string, last: string, key: string): void {
+    if (this.dropPacked(parent, last)) return;
     const cell = this.rowAt(key);
     if (cell && 'leaf' in cell) {
       this.rows!.set(key, null);
