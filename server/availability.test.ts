@@ -83,20 +83,24 @@ describe('no request holds the server', () => {
     expect(stored.every((v, i) => v === (i % 3 === 0))).toBe(true);
   });
 
-  it('a query through a large collection lets other reads go on meanwhile', async () => {
+  it('queries through a large collection let other reads go on meanwhile', async () => {
     for (let from = 0; from < 50_000; from += 10_000) {
       const page = members(10_000, (i) => String(from + i + 2), (i) => ({ title: `P ${from + i}`, price: from + i }));
       expect((await t.request('PATCH', '/__test/db/products.json', page)).status).toBe(200);
     }
     let answered = false;
-    const query = t.request('GET', `/db/products.json?auth=${user.idToken}&orderBy="title"&equalTo="P 777"`).finally(() => (answered = true));
+    // More at once than there are connections for them: they take turns.
+    const queries = Promise.all(
+      [777, 778, 20_000, 49_999, 50_000, 3, 4].map((n) => t.request('GET', `/db/products.json?auth=${user.idToken}&orderBy="title"&equalTo="P ${n}"`)),
+    ).finally(() => (answered = true));
     let readsMeanwhile = 0;
     while (!answered) {
       expect((await t.request('GET', `/db/products/1.json?auth=${admin.idToken}`)).status).toBe(200);
       if (!answered) readsMeanwhile++;
     }
-    expect((await query).body).toEqual({ 779: { title: 'P 777', price: 777 } });
-    // Held, the query would let one read through at most, the one that came before it.
+    const found = (await queries).map((r) => r.body);
+    expect(found).toEqual([777, 778, 20_000, 49_999, null, 3, 4].map((n) => (n === null ? {} : { [n + 2]: { title: `P ${n}`, price: n } })));
+    // Held, the queries would let one read through at most, the one that came before them.
     expect(readsMeanwhile).toBeGreaterThanOrEqual(5);
   });
 

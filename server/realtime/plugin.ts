@@ -171,10 +171,13 @@ export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, o
         if (body === null || typeof body !== 'object' || Array.isArray(body)) {
           throw new RealtimeError(400, "Invalid data; couldn't parse JSON object. Are you sending a JSON object with valid key names?");
         }
-        const members = Object.entries(body as Record<string, unknown>);
-        if (members.length > PATCH_MEMBER_LIMIT) {
-          throw new RealtimeError(400, 'Data to write exceeds the maximum size that can be modified with a single request.');
+        let count = 0;
+        for (const _ in body) {
+          if (++count > PATCH_MEMBER_LIMIT) {
+            throw new RealtimeError(400, 'Data to write exceeds the maximum size that can be modified with a single request.');
+          }
         }
+        const members = Object.entries(body as Record<string, unknown>);
         const targets = members.map(([name]) => [...path, ...parseRelativePath(name)]);
         // Where the caller may not write at all is refused before any value is looked at.
         storage.read(() => {

@@ -139,13 +139,18 @@ interface Job {
   reject: (e: unknown) => void;
 }
 
+/** Connections of their own that long reads (`Storage.snapshot`) use at most. */
+const MAX_READERS = 4;
+
 export class Storage {
   private pending: Job[] = [];
   private scheduled = false;
   private closed = false;
   private readonly group: Database.Transaction<(jobs: Job[]) => Outcome[]>;
-  /** Idle connections for `snapshot`. */
+  /** Idle connections for `snapshot`, how many there are in all, and snapshots waiting for one. */
   private readers: Db[] = [];
+  private readerCount = 0;
+  private waiting: (() => void)[] = [];
 
   constructor(readonly db: Db) {
     this.group = db.transaction((jobs: Job[]) =>
@@ -176,6 +181,8 @@ export class Storage {
    * turn, so both see the same data: what `first` checks holds for `fn`.
    */
   async snapshot<T>(first: () => void, fn: (db: Db) => Promise<T>): Promise<T> {
+    // A few connections serve any number of snapshots, one after another.
+    while (this.readers.length === 0 && this.readerCount >= MAX_READERS) await new Promise<void>((resolve) => this.waiting.push(resolve));
     if (this.closed) throw new Error('storage closed');
     this.read(first);
     const reader = this.readers.pop() ?? this.openReader();
@@ -188,12 +195,14 @@ export class Storage {
       if (reader.inTransaction) reader.exec('COMMIT');
       if (this.closed) reader.close();
       else this.readers.push(reader);
+      this.waiting.shift()?.();
     }
   }
 
   private openReader(): Db {
     const reader = new Database(this.db.name, { fileMustExist: true });
     reader.pragma('busy_timeout = 5000');
+    this.readerCount++;
     return reader;
   }
 
@@ -233,6 +242,7 @@ export class Storage {
     if (this.closed) return;
     this.flush();
     this.closed = true;
+    for (const wake of this.waiting.splice(0)) wake();
     for (const reader of this.readers) reader.close();
     this.readers = [];
     this.db.close();
