@@ -159,6 +159,16 @@ const isLeavesRow = (json: string) => json.charCodeAt(0) === 0x7b || json.charCo
 /** A row as a batch holds it: a node's own leaves, or one leaf. */
 type Cell = { leaves: Leaves } | { leaf: Leaf };
 
+/** What a batch knows of a key. */
+interface Entry {
+  /** Its row; null when it has none. */
+  cell: Cell | null;
+  /** Every row at and below the key is in the batch. */
+  complete: boolean;
+  /** The row was read from disk: writing it back is an update, which costs less than an upsert. */
+  fromDisk: boolean;
+}
+
 const decodeRow = (json: string): Cell => (isLeavesRow(json) ? { leaves: parseLeaves(json) } : { leaf: JSON.parse(json) as Leaf });
 
 function countOf(leaves: Leaves): number {
@@ -302,17 +312,13 @@ export class RealtimeTree {
   private readonly deleteAllStmt: Database.Statement<[]>;
 
   /**
-   * While `batch` runs: the rows read or changed so far, by key (null: no row),
-   * and the keys of those changed, written once when the batch ends.
+   * While `batch` runs: the rows read or changed so far, by key, and the keys
+   * of those changed, written once when the batch ends.
    */
-  private rows: Map<string, Cell | null> | null = null;
+  private rows: Map<string, Entry> | null = null;
   private dirty = new Set<string>();
   /** How many of `rows` lie strictly below each key, so a removal finds them without a scan. */
   private below = new Map<string, number>();
-  /** Keys of `rows` read from disk: writing them back is an update, which costs less than an upsert. */
-  private fromDisk = new Set<string>();
-  /** Paths all of whose rows, at and below them, the batch holds in `rows`. */
-  private complete = new Set<string>();
 
   constructor(db: Database.Database) {
     this.getRowStmt = db.prepare<[string], string>('SELECT value FROM rtdb WHERE path = ?').pluck();
@@ -349,40 +355,50 @@ export class RealtimeTree {
       this.rows = null;
       this.dirty.clear();
       this.below.clear();
-      this.complete.clear();
-      this.fromDisk.clear();
     }
   }
 
-  private remember(key: string, cell: Cell | null): void {
+  private remember(key: string, cell: Cell | null): Entry {
     const rows = this.rows!;
-    if (!rows.has(key)) {
-      let at = key.length;
-      while (at > 0) {
-        at = key.lastIndexOf('/', at - 1);
-        const above = at < 0 ? '' : key.slice(0, at);
-        this.below.set(above, (this.below.get(above) ?? 0) + 1);
-        if (at < 0) break;
-      }
+    const known = rows.get(key);
+    if (known) {
+      known.cell = cell;
+      return known;
     }
-    rows.set(key, cell);
+    let at = key.length;
+    while (at > 0) {
+      at = key.lastIndexOf('/', at - 1);
+      const above = at < 0 ? '' : key.slice(0, at);
+      this.below.set(above, (this.below.get(above) ?? 0) + 1);
+      if (at < 0) break;
+    }
+    const entry: Entry = { cell, complete: false, fromDisk: false };
+    rows.set(key, entry);
+    return entry;
+  }
+
+  /** Marks every row at and below `key` as held, none at `key` itself unless one is known. */
+  private completed(key: string): void {
+    const entry = this.rows!.get(key) ?? this.remember(key, null);
+    entry.complete = true;
   }
 
   private isComplete(key: string): boolean {
-    if (this.complete.size === 0) return false;
+    const rows = this.rows!;
     for (let at = key.length; at >= 0; at = at === 0 ? -1 : key.lastIndexOf('/', at - 1)) {
-      if (this.complete.has(at === key.length ? key : key.slice(0, at))) return true;
+      if (rows.get(at === key.length ? key : key.slice(0, at))?.complete) return true;
     }
     return false;
   }
 
   private flushRows(): void {
     for (const key of this.dirty) {
-      const cell = this.rows!.get(key);
+      const entry = this.rows!.get(key);
+      const cell = entry?.cell;
       if (!cell || ('leaves' in cell && countOf(cell.leaves) === 0)) this.delRowStmt.run(key);
       else {
         const text = 'leaves' in cell ? rowText(cell.leaves) : JSON.stringify(cell.leaf);
-        if (!this.fromDisk.has(key) || this.updateRowStmt.run(text, key).changes === 0) this.putRowStmt.run(key, text);
+        if (!entry.fromDisk || this.updateRowStmt.run(text, key).changes === 0) this.putRowStmt.run(key, text);
       }
     }
     this.dirty.clear();
@@ -394,11 +410,11 @@ export class RealtimeTree {
       const json = text ?? this.getRowStmt.get(key);
       return json === undefined ? null : decodeRow(json);
     }
-    if (this.rows.has(key)) return this.rows.get(key)!;
+    const known = this.rows.get(key);
+    if (known) return known.cell;
     const json = text ?? this.getRowStmt.get(key);
     const cell = json === undefined ? null : decodeRow(json);
-    this.remember(key, cell);
-    if (cell) this.fromDisk.add(key);
+    this.remember(key, cell).fromDisk = cell !== null;
     return cell;
   }
 
@@ -417,14 +433,14 @@ export class RealtimeTree {
       const last = path[path.length - 1];
       if (leaves && last in leaves) {
         // A leaf has no rows at or below its path.
-        if (this.rows) this.complete.add(base);
+        if (this.rows) this.completed(base);
         return leaves[last];
       }
     }
     const rows = path.length === 0 ? this.selectAllStmt.all() : this.selectStmt.all(base, base + '/', base + '0');
     // What a batch writes next is mostly what it has just read: it needs no further look-ups then.
     const cells = this.rows ? rows.map(([rowPath, json]) => this.rowAt(rowPath, json)) : null;
-    if (this.rows) this.complete.add(base);
+    if (this.rows) this.completed(base);
     if (rows.length === 0) return null;
     if (rows[0][0] === base && !isLeavesRow(rows[0][1])) return JSON.parse(rows[0][1]) as Leaf;
     if (rows.length === 1 && rows[0][0] === base) {
@@ -473,18 +489,18 @@ export class RealtimeTree {
       this.rows.clear();
       this.dirty.clear();
       this.below.clear();
-      this.complete.clear();
       return;
     }
-    if (this.rows.has(key)) {
+    const known = this.rows.get(key);
+    if (known) {
       // Known as absent from now on; nothing to write for it.
-      this.rows.set(key, null);
+      known.cell = null;
       this.dirty.delete(key);
     }
     if (!this.below.get(key)) return;
-    for (const k of [...this.rows.keys()]) {
+    for (const [k, entry] of this.rows) {
       if (k.startsWith(key + '/')) {
-        this.rows.set(k, null);
+        entry.cell = null;
         this.dirty.delete(k);
       }
     }
@@ -502,20 +518,19 @@ export class RealtimeTree {
     if (this.isComplete(key)) {
       // Every row to remove is known: they go when the batch ends.
       const rows = this.rows!;
-      const drop = (k: string) => {
-        if (rows.get(k)) {
-          rows.set(k, null);
+      const drop = (k: string, entry: Entry | undefined) => {
+        if (entry?.cell) {
+          entry.cell = null;
           this.dirty.add(k);
         }
       };
-      drop(key);
-      if (this.below.get(key)) for (const k of rows.keys()) if (k.startsWith(key + '/')) drop(k);
+      drop(key, rows.get(key));
+      if (this.below.get(key)) for (const [k, entry] of rows) if (k.startsWith(key + '/')) drop(k, entry);
     } else {
       this.forgetFrom(key);
       this.delRowStmt.run(key);
       this.delBelowStmt.run(key + '/', key + '0');
-      this.remember(key, null);
-      this.complete.add(key);
+      this.remember(key, null).complete = true;
     }
     this.dropPacked(parent, last);
   }
@@ -534,7 +549,7 @@ export class RealtimeTree {
     if (this.dropPacked(parent, last)) return;
     const cell = this.rowAt(key);
     if (cell && 'leaf' in cell) {
-      this.rows!.set(key, null);
+      this.remember(key, null);
       this.dirty.add(key);
     }
   }
