@@ -94,6 +94,11 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('synchronous = FULL');
   // Another process (the admin command) may hold the write lock for a moment.
   db.pragma('busy_timeout = 5000');
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  if (version() >= SCHEMA_VERSION) {
+    db.exec(SCHEMA);
+    return db;
+  }
   db.transaction(() => {
     // A folder of the first version: its realtime rows move to the present layout, all at once or not at all.
     const earlier = hasColumn(db, 'rtdb', 'path') && !hasColumn(db, 'rtdb', 'id');
@@ -103,8 +108,7 @@ export function openDatabase(dataDir: string): Db {
       importEarlierRows(db, 'rtdb_v1');
       db.exec('DROP TABLE rtdb_v1');
     }
-    const version = db.pragma('user_version', { simple: true }) as number;
-    if (version < SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    if (version() < SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
   return db;
 }
