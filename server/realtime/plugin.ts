@@ -32,8 +32,8 @@ export interface RealtimeOptions {
 /** The largest body a write may carry; the README states it. */
 export const REALTIME_BODY_LIMIT = 16 * 1024 * 1024;
 /**
- * The most locations one PATCH may write: the largest is committed well within
- * half a second, so no request waits longer behind it. The README states it.
+ * The most locations one PATCH may write: the largest is committed within half
+ * a second, so no other request waits longer behind it. The README states it.
  */
 export const PATCH_MEMBER_LIMIT = 20_000;
 /** A password-reset request is two short texts. */

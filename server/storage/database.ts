@@ -9,6 +9,9 @@
  * rolls back only that request, and the whole group costs one fsync. The group
  * runs synchronously from BEGIN to COMMIT, so no read ever sees a write that is
  * not yet durable, and requests never interleave inside a transaction.
+ *
+ * A read that may take long (a query through a large collection) runs on a
+ * connection of its own instead, in slices, over one snapshot (`snapshot`).
  */
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
