@@ -4,9 +4,13 @@
  *  - acknowledged PUT and POST throughput with 50 concurrent clients;
  *  - the same number of single-row transactions straight into SQLite with the
  *    same durability settings (WAL, synchronous=FULL), and the ratio;
- *  - requests that must not hold the server: 20,000-member PATCHes, a 16 MB
- *    keyless POST, a burst of sign-ins on one account and 300 sign-ins at
- *    once, each with the slowest one-record read (or file) answered meanwhile.
+ *  - flipping one mark in a 200,000-mark favourites list, beside another
+ *    user's list as large;
+ *  - requests that must not hold the server: large PATCHes, a 16 MB keyless
+ *    POST, a burst of sign-ins on one account, 300 sign-ins at once and a
+ *    query through 100,000 products, each with the slowest one-record read (or
+ *    file) answered meanwhile.
+ * Each figure with a goal prints it, and the run fails when one is missed.
  * The server runs in its own process, as `npm start` runs it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -22,6 +26,18 @@ const CLIENTS = 50;
 const WRITES = Number(process.env.BENCH_WRITES ?? 5000);
 const GET_RUNS = 15;
 const STALL_LIMIT_MS = Number(process.env.BENCH_STALL_LIMIT_MS ?? 60_000);
+/** A request that must not hold the server: a read sent meanwhile is answered within this. */
+const HOLD_GOAL_MS = 500;
+const FLIP_GOAL_MS = 10;
+const LARGE_LIST = 200_000;
+const QUERIED_PRODUCTS = 100_000;
+
+/** A printed figure, with its goal when it has one. */
+interface Figure {
+  line: string;
+  goal?: string;
+  met?: boolean;
+}
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 400 });
 // Reads sent while a load runs have their own connection, so they never queue behind it here.
@@ -52,7 +68,7 @@ async function timedRequest(url: string, method: string, body?: string, timeoutM
 }
 
 /** Runs `big` and, one after another meanwhile, GETs of `probe`; the time of each and of the slowest GET. */
-async function withProbe(big: () => Promise<{ ms: number | null; status: number }>, probe: string) {
+async function withProbe(big: () => Promise<{ ms: number | null; status: number | string }>, probe: string) {
   let done = false;
   const run = big().finally(() => (done = true));
   let slowest = 0;
@@ -127,8 +143,30 @@ function bareSqlite(dir: string, total: number): { rate: number; seconds: number
 
 const ms = (v: number | null) => (v === null ? `no answer within ${STALL_LIMIT_MS / 1000} s` : `${fmt(v, 0)} ms`);
 
-async function stallFigures(url: string, adminToken: string): Promise<string[]> {
-  const lines: string[] = [];
+const members = (n: number, name: (i: number) => string, value: (i: number) => unknown) => {
+  const body: Record<string, unknown> = {};
+  for (let i = 0; i < n; i++) body[name(i)] = value(i);
+  return JSON.stringify(body);
+};
+
+/** A request that must not hold the server, and what to read meanwhile. */
+interface HoldCase {
+  what: string;
+  run: () => Promise<{ ms: number | null; status: number | string }>;
+  probe: string;
+}
+
+async function holdFigure(c: HoldCase): Promise<Figure> {
+  const r = await withProbe(c.run, c.probe);
+  return {
+    line: `${c.what}: ${r.big.status || '-'} in ${ms(r.big.ms)}; slowest GET meanwhile ${ms(r.slowest)}`,
+    goal: `a read meanwhile within ${HOLD_GOAL_MS} ms`,
+    met: r.big.ms !== null && r.slowest !== null && r.slowest < HOLD_GOAL_MS,
+  };
+}
+
+async function serverFigures(url: string, adminToken: string): Promise<Figure[]> {
+  const figures: Figure[] = [];
   const seed = async (email: string, rol: string) => {
     const r = await request(`${url}/__test/accounts`, 'POST', JSON.stringify({ email, password: 'benchmark', rol }));
     return JSON.parse(r.text) as { idToken: string; localId: string };
@@ -136,52 +174,74 @@ async function stallFigures(url: string, adminToken: string): Promise<string[]> 
   const user = await seed('usuario@brisolara.co', 'Usuario');
   const probe = `${url}/db/products/1.json?auth=${adminToken}`;
   const favs = `${url}/db/productsFavs/${user.localId}.json?auth=${user.idToken}`;
-  const oneTimes: number[] = [];
-  for (let i = 0; i < 9; i++) oneTimes.push((await timedRequest(favs, 'PATCH', JSON.stringify({ '1': i % 2 === 0 }))).ms ?? Infinity);
-  lines.push(`one-member PATCH: median ${fmt(median(oneTimes))} ms`);
-
-  const members = (name: (i: number) => string, value: (i: number) => unknown) => {
-    const body: Record<string, unknown> = {};
-    for (let i = 0; i < 20_000; i++) body[name(i)] = value(i);
-    return JSON.stringify(body);
+  const flips = async () => {
+    const times: number[] = [];
+    for (let i = 0; i < 9; i++) times.push((await timedRequest(favs, 'PATCH', JSON.stringify({ '1': i % 2 === 0 }))).ms ?? Infinity);
+    return median(times);
   };
-  const cases: [string, string, string][] = [
-    ['20,000-member PATCH of the own favourites ("Usuario")', favs, members((i) => String(i), () => true)],
-    ['20,000-member PATCH refused ("Usuario" to products/1)', `${url}/db/products/1.json?auth=${user.idToken}`, members((i) => `a/${i}`, (i) => i)],
-    ['20,000-member PATCH of 20,000 records (administrator)', `${url}/db/products.json?auth=${adminToken}`, members((i) => `${i + 1}/stock`, (i) => i)],
-  ];
-  for (const [what, target, body] of cases) {
-    const r = await withProbe(() => timedRequest(target, 'PATCH', body), probe);
-    lines.push(`${what}: ${r.big.status || '-'} in ${ms(r.big.ms)}; slowest GET meanwhile ${ms(r.slowest)}`);
-    if (r.big.ms === null || r.slowest === null) return lines;
-  }
+  figures.push({ line: `one-member PATCH: median ${fmt(await flips())} ms` });
 
+  const signIn = (email: string, password: string) =>
+    timedRequest(`${url}/identitytoolkit/v3/relyingparty/verifyPassword?key=local-brisolara-key`, 'POST', JSON.stringify({ email, password }));
+  const patch = (target: string, body: string) => () => timedRequest(target, 'PATCH', body);
   // Just under 16 MiB, the database's limit for writes with a token.
   const big = '[' + '"xxxxxxxxxxxxx",'.repeat(1_040_000) + '0]';
-  const reset = await withProbe(() => timedRequest(`${url}/db/arpass.json?key=local-brisolara-key`, 'POST', big), probe);
-  lines.push(`16 MB POST to arpass with the API key: ${reset.big.status || '-'} in ${ms(reset.big.ms)}; slowest GET meanwhile ${ms(reset.slowest)}`);
-  if (reset.big.ms === null || reset.slowest === null) return lines;
+  const emails = Array.from({ length: 30 }, (_, i) => `s${i}@brisolara.co`);
+  const cases: HoldCase[] = [
+    { what: '20,000-member PATCH of the own favourites ("Usuario")', run: patch(favs, members(20_000, String, () => true)), probe },
+    { what: '20,000-member PATCH refused ("Usuario" to products/1)', run: patch(`${url}/db/products/1.json?auth=${user.idToken}`, members(20_000, (i) => `a/${i}`, (i) => i)), probe },
+    { what: '20,000-member PATCH of 20,000 records (administrator)', run: patch(`${url}/db/products.json?auth=${adminToken}`, members(20_000, (i) => `${i + 1}/stock`, (i) => i)), probe },
+    { what: '200,000-member PATCH of the own favourites ("Usuario")', run: patch(favs, members(LARGE_LIST, String, () => true)), probe },
+    { what: '16 MB POST to arpass with the API key', run: () => timedRequest(`${url}/db/arpass.json?key=local-brisolara-key`, 'POST', big), probe },
+    {
+      // 30 accounts, 9 wrong and 1 right each, and a file of the built app meanwhile.
+      what: '300 sign-ins at once',
+      run: async () => {
+        for (const e of emails) await seed(e, 'Usuario');
+        const t0 = performance.now();
+        const all = await Promise.all(emails.flatMap((e) => Array.from({ length: 10 }, (_, i) => signIn(e, i === 9 ? 'benchmark' : `wrong-${i}`))));
+        return { ms: performance.now() - t0, status: `${all.filter((r) => r.status === 200).length} of 30 right ones signed in` };
+      },
+      probe: `${url}/index.html`,
+    },
+  ];
+  for (const c of cases) {
+    const figure = await holdFigure(c);
+    figures.push(figure);
+    if (!figure.met && figure.line.includes('no answer')) return figures;
+  }
 
   // 50 wrong passwords at once and the right one last, on one account.
   await seed('lock@brisolara.co', 'Usuario');
-  const signIn = (email: string, password: string) =>
-    timedRequest(`${url}/identitytoolkit/v3/relyingparty/verifyPassword?key=local-brisolara-key`, 'POST', JSON.stringify({ email, password }));
   const burst = await Promise.all([...Array.from({ length: 50 }, (_, i) => signIn('lock@brisolara.co', `wrong-${i}`)), signIn('lock@brisolara.co', 'benchmark')]);
   const checked = burst.filter((r) => r.text.includes('INVALID_PASSWORD')).length;
   const last = burst[50].status === 200 ? 'signed in' : /"message": ?"([A-Z_]+)/.exec(burst[50].text)?.[1] ?? String(burst[50].status);
-  lines.push(`50 wrong sign-ins at once and the right one last: ${checked} password checks; the right one: ${last}`);
+  figures.push({ line: `50 wrong sign-ins at once and the right one last: ${checked} password checks; the right one: ${last}` });
 
-  // 300 sign-ins at once (30 accounts, 9 wrong and 1 right each), and a file of the built app meanwhile.
-  const emails = Array.from({ length: 30 }, (_, i) => `s${i}@brisolara.co`);
-  for (const e of emails) await seed(e, 'Usuario');
-  const file = `${url}/index.html`;
-  const crowd = await withProbe(async () => {
-    const t0 = performance.now();
-    const all = await Promise.all(emails.flatMap((e) => Array.from({ length: 10 }, (_, i) => signIn(e, i === 9 ? 'benchmark' : `wrong-${i}`))));
-    return { ms: performance.now() - t0, status: all.filter((r) => r.status === 200).length };
-  }, file);
-  lines.push(`300 sign-ins at once: ${crowd.big.status} of 30 right ones signed in, all answered in ${ms(crowd.big.ms)}; slowest file GET meanwhile ${ms(crowd.slowest)}`);
-  return lines;
+  // Large mark lists: another user's, then the own, filled up to the list size.
+  const other = await seed('otro@brisolara.co', 'Usuario');
+  const marks = members(LARGE_LIST, String, (i) => i % 2 === 0);
+  for (const who of [other, user]) {
+    const filled = await request(`${url}/__test/db/productsFavs/${who.localId}.json`, 'PUT', marks);
+    if (filled.status !== 200) throw new Error(`filling a mark list failed: ${filled.text.slice(0, 200)}`);
+  }
+  const flip = await flips();
+  figures.push({
+    line: `flipping one mark in a ${LARGE_LIST.toLocaleString('en')}-mark list beside another as large: median ${fmt(flip)} ms`,
+    goal: `< ${FLIP_GOAL_MS} ms`,
+    met: flip < FLIP_GOAL_MS,
+  });
+
+  // A query that selects one record of a large collection.
+  for (let from = 0; from < QUERIED_PRODUCTS; from += 20_000) {
+    const page = members(20_000, (i) => String(from + i + 1), (i) => product(from + i + 1));
+    const seeded = await request(`${url}/__test/db/products.json`, 'PATCH', page);
+    if (seeded.status !== 200) throw new Error(`seeding failed: ${seeded.text.slice(0, 200)}`);
+  }
+  const query = `${url}/db/products.json?auth=${user.idToken}&orderBy=${encodeURIComponent('"title"')}&equalTo=${encodeURIComponent('"Botellón 777"')}`;
+  const queried = await holdFigure({ what: `orderBy="title"&equalTo over ${QUERIED_PRODUCTS.toLocaleString('en')} products`, run: () => timedRequest(query, 'GET'), probe });
+  figures.push(queried);
+  return figures;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -223,16 +283,32 @@ async function main() {
     // 3. Bare SQLite, same durability.
     const bare = bareSqlite(path.join(work, 'bare'), WRITES);
 
-    // 4. Requests that must not hold the server.
-    const stalls = await stallFigures(url, idToken);
+    // 4. Large mark lists, and requests that must not hold the server.
+    const others = await serverFigures(url, idToken);
 
+    const figures: Figure[] = [
+      {
+        line: `GET ${RECORDS} records (${fmt(size / 1024 / 1024, 2)} MB): first ${fmt(times[0])} ms, median ${fmt(median(times))} ms, best ${fmt(Math.min(...times))} ms of ${GET_RUNS}`,
+        goal: 'median < 100 ms',
+        met: median(times) < 100,
+      },
+      { line: `PUT, ${CLIENTS} clients: ${fmt(put.rate, 0)} acknowledged writes/s (${WRITES} in ${fmt(put.seconds, 2)} s)` },
+      { line: `POST, ${CLIENTS} clients: ${fmt(post.rate, 0)} acknowledged writes/s (${WRITES} in ${fmt(post.seconds, 2)} s)` },
+      { line: `bare SQLite, WAL + synchronous=FULL: ${fmt(bare.rate, 0)} single-row transactions/s (${WRITES} in ${fmt(bare.seconds, 2)} s)` },
+      {
+        line: `ratio server/bare SQLite: PUT ${fmt(put.rate / bare.rate, 2)}, POST ${fmt(post.rate / bare.rate, 2)}`,
+        goal: '>= 0.5',
+        met: put.rate / bare.rate >= 0.5 && post.rate / bare.rate >= 0.5,
+      },
+      ...others,
+    ];
     console.log(`Brisolara local services benchmark (${os.cpus().length} CPUs, Node ${process.version})`);
-    console.log(`GET ${RECORDS} records (${fmt(size / 1024 / 1024, 2)} MB): first ${fmt(times[0])} ms, median ${fmt(median(times))} ms, best ${fmt(Math.min(...times))} ms of ${GET_RUNS}  [goal < 100 ms]`);
-    console.log(`PUT, ${CLIENTS} clients: ${fmt(put.rate, 0)} acknowledged writes/s (${WRITES} in ${fmt(put.seconds, 2)} s)`);
-    console.log(`POST, ${CLIENTS} clients: ${fmt(post.rate, 0)} acknowledged writes/s (${WRITES} in ${fmt(post.seconds, 2)} s)`);
-    console.log(`bare SQLite, WAL + synchronous=FULL: ${fmt(bare.rate, 0)} single-row transactions/s (${WRITES} in ${fmt(bare.seconds, 2)} s)`);
-    console.log(`ratio server/bare SQLite: PUT ${fmt(put.rate / bare.rate, 2)}, POST ${fmt(post.rate / bare.rate, 2)}  [goal >= 0.5]`);
-    for (const line of stalls) console.log(line);
+    for (const f of figures) console.log(f.goal === undefined ? f.line : `${f.line}  [goal ${f.goal}: ${f.met ? 'met' : 'MISSED'}]`);
+    const missed = figures.filter((f) => f.goal !== undefined && !f.met);
+    if (missed.length > 0) {
+      console.log(`${missed.length} goal(s) missed`);
+      process.exitCode = 1;
+    }
   } finally {
     // A server held by one request cannot act on SIGTERM.
     const killer = setTimeout(() => child.kill('SIGKILL'), 5000);

@@ -83,6 +83,42 @@ describe('no request holds the server', () => {
     expect(stored.every((v, i) => v === (i % 3 === 0))).toBe(true);
   });
 
+  it('queries through a large collection let other reads go on meanwhile', async () => {
+    for (let from = 0; from < 50_000; from += 10_000) {
+      const page = members(10_000, (i) => String(from + i + 2), (i) => ({ title: `P ${from + i}`, price: from + i }));
+      expect((await t.request('PATCH', '/__test/db/products.json', page)).status).toBe(200);
+    }
+    let answered = false;
+    // More at once than there are connections for them: they take turns.
+    const queries = Promise.all(
+      [777, 778, 20_000, 49_999, 50_000, 3, 4].map((n) => t.request('GET', `/db/products.json?auth=${user.idToken}&orderBy="title"&equalTo="P ${n}"`)),
+    ).finally(() => (answered = true));
+    let readsMeanwhile = 0;
+    while (!answered) {
+      expect((await t.request('GET', `/db/products/1.json?auth=${admin.idToken}`)).status).toBe(200);
+      if (!answered) readsMeanwhile++;
+    }
+    const found = (await queries).map((r) => r.body);
+    expect(found).toEqual([777, 778, 20_000, 49_999, null, 3, 4].map((n) => (n === null ? {} : { [n + 2]: { title: `P ${n}`, price: n } })));
+    // Held, the queries would let one read through at most, the one that came before them.
+    expect(readsMeanwhile).toBeGreaterThanOrEqual(5);
+  });
+
+  it.each([20_001, 200_000])('a PATCH of %i locations is refused early in the database form and stores nothing', async (n) => {
+    const one = await oneMemberPatch(user);
+    const before = await t.dbGet(`productsFavs/${user.localId}`);
+    let reply: unknown;
+    const r = await withReadMeanwhile(async () => {
+      const res = await t.request('PATCH', `/db/productsFavs/${user.localId}.json?auth=${user.idToken}`, members(n, String, () => true));
+      reply = res.body;
+      return res;
+    });
+    expect([r.status, reply]).toEqual([400, { error: 'Data to write exceeds the maximum size that can be modified with a single request.' }]);
+    expect(r.bigMs, `one-member PATCH took ${one.toFixed(1)} ms`).toBeLessThan(refusalBound(one) * 2);
+    expect(r.readMs).toBeLessThan(refusalBound(one) * 2);
+    expect(await t.dbGet(`productsFavs/${user.localId}`)).toEqual(before);
+  });
+
   it.each([
     ['with the API key', `key=${API_KEY}`],
     ['with a wrong key', 'key=wrong'],

@@ -9,13 +9,13 @@ import { Transform, type Readable } from 'node:stream';
 import { permissionDenied, RealtimeError } from '../errors.ts';
 import { errorHandlerFor, notFoundHandlerFor, readJsonBody } from '../http.ts';
 import type { Storage } from '../storage/database.ts';
-import { renderStored, type RealtimeTree } from '../storage/realtimeTree.ts';
+import { readInSlices, renderStored, type RealtimeTree } from '../storage/realtimeTree.ts';
 import type { TokenClaims, TokenService } from '../identity/tokens.ts';
 import type { Caller, CallerLookup } from '../access/caller.ts';
 import { authorizeRead, authorizeWrites, gateWrite, type Write } from '../access/realtimeRules.ts';
 import { depthOf, isNode, MAX_DEPTH, normalize, render, type Value } from './json.ts';
 import { parseLocation, parseRelativePath } from './paths.ts';
-import { applyQuery, parseReadOptions, shallowOf } from './query.ts';
+import { applyQueryInSlices, parseReadOptions, shallowOf } from './query.ts';
 import { nextPushId } from './pushId.ts';
 import type { ClientRates } from '../rateLimits.ts';
 
@@ -31,6 +31,11 @@ export interface RealtimeOptions {
 
 /** The largest body a write may carry; the README states it. */
 export const REALTIME_BODY_LIMIT = 16 * 1024 * 1024;
+/**
+ * The most locations one PATCH may write: the largest is committed within half
+ * a second, so no other request waits longer behind it. The README states it.
+ */
+export const PATCH_MEMBER_LIMIT = 20_000;
 /** A password-reset request is two short texts. */
 export const RESET_BODY_LIMIT = 4 * 1024;
 
@@ -134,12 +139,19 @@ export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, o
       case 'GET':
       case 'HEAD': {
         const options = parseReadOptions(query);
+        if (options.query) {
+          // A query may go through a whole collection to select a few records: it reads a snapshot in slices.
+          const q = options.query;
+          const found = await storage.snapshot(
+            () => authorizeRead(callerFor(claims), path, tree, q),
+            (db) => applyQueryInSlices(() => readInSlices(db, path), q),
+          );
+          return json(reply, renderStored(found), options.silent);
+        }
         const text = storage.read(() => {
-          authorizeRead(callerFor(claims), path, tree, options.query);
-          let stored = tree.read(path);
-          if (options.query) stored = applyQuery(stored, options.query);
-          else if (options.shallow) stored = shallowOf(stored);
-          return renderStored(stored);
+          authorizeRead(callerFor(claims), path, tree);
+          const stored = tree.read(path);
+          return renderStored(options.shallow ? shallowOf(stored) : stored);
         });
         return json(reply, text, options.silent);
       }
@@ -158,6 +170,12 @@ export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, o
         const body = readJsonBody(request.body, invalidData);
         if (body === null || typeof body !== 'object' || Array.isArray(body)) {
           throw new RealtimeError(400, "Invalid data; couldn't parse JSON object. Are you sending a JSON object with valid key names?");
+        }
+        let count = 0;
+        for (const _ in body) {
+          if (++count > PATCH_MEMBER_LIMIT) {
+            throw new RealtimeError(400, 'Data to write exceeds the maximum size that can be modified with a single request.');
+          }
         }
         const members = Object.entries(body as Record<string, unknown>);
         const targets = members.map(([name]) => [...path, ...parseRelativePath(name)]);

@@ -117,27 +117,64 @@ function compareValues(a: Stored | null, b: Stored | null): number {
   return 0;
 }
 
+interface Entry {
+  key: string;
+  child: Stored | null;
+  sortValue: Stored | null;
+}
+
+const comparer = (query: Query) => (x: Stored | null, y: Stored | null) =>
+  query.orderBy.kind === 'key' ? compareKeys(x as string, y as string) : compareValues(x, y);
+
+/** The children of `keys` that pass the query's bounds (`equalTo`, `startAt`, `endAt`), unordered. */
+function bounded(node: StoredNode, keys: string[], query: Query): Entry[] {
+  const cmp = comparer(query);
+  const out: Entry[] = [];
+  for (const key of keys) {
+    const child = storedChild(node, key);
+    const sortValue =
+      query.orderBy.kind === 'key' ? key : query.orderBy.kind === 'value' ? child : storedAt(child, query.orderBy.path);
+    // A map never equals or bounds against a primitive constraint except by type rank.
+    if (query.equalTo !== undefined && (cmp(sortValue, query.equalTo) !== 0 || isStoredNode(sortValue))) continue;
+    if (query.startAt !== undefined && cmp(sortValue, query.startAt) < 0) continue;
+    if (query.endAt !== undefined && cmp(sortValue, query.endAt) > 0) continue;
+    out.push({ key, child, sortValue });
+  }
+  return out;
+}
+
 /** The children of `node` that the query selects, in a new node. */
 export function applyQuery(node: Stored | null, query: Query): Stored | null {
   if (node === null) return null;
   if (!isStoredNode(node)) return { kids: new Map(), leaves: Object.create(null) };
-  const entries = storedKeys(node).map((key) => {
-    const child = storedChild(node, key);
-    const sortValue =
-      query.orderBy.kind === 'key' ? key : query.orderBy.kind === 'value' ? child : storedAt(child, query.orderBy.path);
-    return { key, child, sortValue };
-  });
-  const cmp = (x: Stored | null, y: Stored | null) =>
-    query.orderBy.kind === 'key' ? compareKeys(x as string, y as string) : compareValues(x, y);
+  return inOrder(bounded(node, storedKeys(node), query), query);
+}
+
+const SLICE_CHILDREN = 2000;
+
+/**
+ * `applyQuery` of what `read` gives, which may be a collection of any size:
+ * the reading and the bounds are done a slice at a time, with a turn of the
+ * event loop between slices, so other requests go on meanwhile.
+ */
+export async function applyQueryInSlices(read: () => Promise<Stored | null>, query: Query): Promise<Stored | null> {
+  const node = await read();
+  if (node === null) return null;
+  if (!isStoredNode(node)) return applyQuery(node, query);
+  const keys = storedKeys(node);
+  const entries: Entry[] = [];
+  for (let i = 0; i < keys.length; i += SLICE_CHILDREN) {
+    if (i > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+    entries.push(...bounded(node, keys.slice(i, i + SLICE_CHILDREN), query));
+  }
+  return inOrder(entries, query);
+}
+
+/** The entries in the query's order, cut to its limit, as a node. */
+function inOrder(entries: Entry[], query: Query): StoredNode {
+  const cmp = comparer(query);
   entries.sort((p, q) => cmp(p.sortValue, q.sortValue) || compareKeys(p.key, q.key));
-  let selected = entries.filter((e) => {
-    // A map never equals or bounds against a primitive constraint except by type rank.
-    if (query.equalTo !== undefined && cmp(e.sortValue, query.equalTo) !== 0) return false;
-    if (query.equalTo !== undefined && isStoredNode(e.sortValue)) return false;
-    if (query.startAt !== undefined && cmp(e.sortValue, query.startAt) < 0) return false;
-    if (query.endAt !== undefined && cmp(e.sortValue, query.endAt) > 0) return false;
-    return true;
-  });
+  let selected = entries;
   if (query.limitToFirst !== undefined) selected = selected.slice(0, query.limitToFirst);
   if (query.limitToLast !== undefined) selected = query.limitToLast === 0 ? [] : selected.slice(-query.limitToLast);
   const out: StoredNode = { kids: new Map(), leaves: Object.create(null) };

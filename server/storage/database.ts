@@ -9,24 +9,31 @@
  * rolls back only that request, and the whole group costs one fsync. The group
  * runs synchronously from BEGIN to COMMIT, so no read ever sees a write that is
  * not yet durable, and requests never interleave inside a transaction.
+ *
+ * A read that may take long (a query through a large collection) runs on a
+ * connection of its own instead, in slices, over one snapshot (`snapshot`).
  */
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { importEarlierRows } from './realtimeTree.ts';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
--- Realtime database: one row per map node that has leaf children, holding those
--- leaves as a JSON object. Inner nodes without leaves have no row; they exist
--- while some row lies below them. See realtimeTree.ts.
+-- Realtime database: a row per map node holding its first few short leaves as
+-- a JSON object, and a row per other leaf holding its JSON. Inner nodes without
+-- such leaves have no row; they exist while some row lies below them. The
+-- values stay out of the path index, so no seek reads a neighbouring value.
+-- See realtimeTree.ts.
 CREATE TABLE IF NOT EXISTS rtdb (
-  path  TEXT PRIMARY KEY,
+  id    INTEGER PRIMARY KEY,
+  path  TEXT NOT NULL UNIQUE,
   value TEXT NOT NULL
-) WITHOUT ROWID;
+);
 -- The caller's own user record is found by its "userId" on every request.
 CREATE INDEX IF NOT EXISTS rtdb_user_id ON rtdb (json_extract(value, '$.userId'))
   WHERE path >= 'users/' AND path < 'users0';
@@ -99,13 +106,29 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  db.exec(SCHEMA);
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version < SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  if (version() >= SCHEMA_VERSION) {
+    db.exec(SCHEMA);
+    return db;
+  }
+  db.transaction(() => {
+    // A folder of the first version: its realtime rows move to the present layout, all at once or not at all.
+    const earlier = hasColumn(db, 'rtdb', 'path') && !hasColumn(db, 'rtdb', 'id');
+    if (earlier) db.exec('DROP INDEX IF EXISTS rtdb_user_id; ALTER TABLE rtdb RENAME TO rtdb_v1;');
+    db.exec(SCHEMA);
+    if (earlier) {
+      importEarlierRows(db, 'rtdb_v1');
+      db.exec('DROP TABLE rtdb_v1');
+    }
+    if (version() < SCHEMA_VERSION) db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  }).immediate();
   return db;
 }
 
-/** The token-signing secret: made once, on first start, and kept in the data folder (prepared by `openDatabase`). */
+const hasColumn = (db: Db, table: string, column: string) =>
+  (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
+
+/** The token-signing secret: made once, on first start, and kept in the data folder. */
 export function loadSecret(dataDir: string): Buffer {
   const file = path.join(dataDir, SECRET_FILE);
   try {
@@ -131,11 +154,18 @@ interface Job {
   reject: (e: unknown) => void;
 }
 
+/** Connections of their own that long reads (`Storage.snapshot`) use at most. */
+const MAX_READERS = 4;
+
 export class Storage {
   private pending: Job[] = [];
   private scheduled = false;
   private closed = false;
   private readonly group: Database.Transaction<(jobs: Job[]) => Outcome[]>;
+  /** Idle connections for `snapshot`, how many there are in all, and snapshots waiting for one. */
+  private readers: Db[] = [];
+  private readerCount = 0;
+  private waiting: (() => void)[] = [];
 
   constructor(readonly db: Db) {
     this.group = db.transaction((jobs: Job[]) =>
@@ -157,6 +187,38 @@ export class Storage {
   /** Runs `fn` inside one read transaction. */
   read<T>(fn: () => T): T {
     return this.db.transaction(fn).deferred();
+  }
+
+  /**
+   * Runs `fn` on a connection of its own, in one read transaction that may last
+   * many turns of the event loop while other requests read and write on the
+   * main one. `first` runs on the main connection just before, in the same
+   * turn, so both see the same data: what `first` checks holds for `fn`.
+   */
+  async snapshot<T>(first: () => void, fn: (db: Db) => Promise<T>): Promise<T> {
+    // A few connections serve any number of snapshots, one after another.
+    while (this.readers.length === 0 && this.readerCount >= MAX_READERS) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    if (this.closed) throw new Error('storage closed');
+    this.read(first);
+    const reader = this.readers.pop() ?? this.openReader();
+    try {
+      reader.exec('BEGIN');
+      // The snapshot starts with the first read, so it is taken now.
+      reader.prepare('SELECT 1 FROM rtdb LIMIT 1').get();
+      return await fn(reader);
+    } finally {
+      if (reader.inTransaction) reader.exec('COMMIT');
+      if (this.closed) reader.close();
+      else this.readers.push(reader);
+      this.waiting.shift()?.();
+    }
+  }
+
+  private openReader(): Db {
+    const reader = new Database(this.db.name, { fileMustExist: true });
+    reader.pragma('busy_timeout = 5000');
+    this.readerCount++;
+    return reader;
   }
 
   /**
@@ -195,6 +257,9 @@ export class Storage {
     if (this.closed) return;
     this.flush();
     this.closed = true;
+    for (const wake of this.waiting.splice(0)) wake();
+    for (const reader of this.readers) reader.close();
+    this.readers = [];
     this.db.close();
   }
 }
