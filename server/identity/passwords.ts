@@ -23,37 +23,124 @@ function derive(password: string, salt: Buffer, N: number, r: number, p: number)
  * free; the others wait their turn.
  */
 export const MAX_CONCURRENT_HASHES = 2;
-const load = { running: 0, peak: 0 };
-const waiting: (() => void)[] = [];
+/**
+ * How many requests from outside may wait for a hash. Beyond it the newest
+ * waiter of the address with the most waiting is refused, or the newcomer when
+ * its own address has as many, so a flood from a few addresses never fills
+ * the queue for everyone else.
+ */
+export const MAX_WAITING_HASHES = 64;
 
-/** Hashes running now and the most seen at once (which a test may set back to 0). */
-export const hashLoad = () => load;
-
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (load.running < MAX_CONCURRENT_HASHES) load.running++;
-  // The finishing hash hands its place over, so `running` stays as it is.
-  else await new Promise<void>((resolve) => waiting.push(resolve));
-  load.peak = Math.max(load.peak, load.running);
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else load.running--;
+/** The queue has no room for this request. */
+export class HashQueueFull extends Error {
+  constructor() {
+    super('too many password hashes waiting');
   }
 }
 
-export async function hashPassword(password: string, cost = DEFAULT_SCRYPT_COST): Promise<string> {
+interface Waiter {
+  start: () => void;
+  refuse: () => void;
+}
+/** Work of the server itself (the test controls) waits under this name and is never refused. */
+const OWN = '';
+
+/**
+ * Turns at the hashes: at most `maxRunning` at once, and at most `maxWaiting`
+ * requests from outside waiting. The next turn goes to the waiting address
+ * that has had the fewest since the hashes were last idle, so a newcomer is
+ * served before an address that keeps sending.
+ */
+export class HashTurns {
+  readonly load = { running: 0, peak: 0 };
+  /** Waiters by client address, each list oldest first. */
+  private readonly waiting = new Map<string, Waiter[]>();
+  private waitingFromOutside = 0;
+  private readonly served = new Map<string, number>();
+
+  constructor(
+    readonly maxRunning: number,
+    readonly maxWaiting: number,
+  ) {}
+
+  /** Runs `work` in `from`'s turn; rejects with HashQueueFull when there is no room. */
+  async run<T>(work: () => Promise<T>, from = OWN): Promise<T> {
+    if (this.load.running < this.maxRunning) {
+      this.load.running++;
+      this.countStart(from);
+    } else {
+      this.makeRoom(from);
+      // The finishing hash hands its place over, so `running` stays as it is.
+      await new Promise<void>((resolve, reject) => {
+        const list = this.waiting.get(from) ?? [];
+        list.push({ start: resolve, refuse: () => reject(new HashQueueFull()) });
+        this.waiting.set(from, list);
+        if (from !== OWN) this.waitingFromOutside++;
+      });
+    }
+    this.load.peak = Math.max(this.load.peak, this.load.running);
+    try {
+      return await work();
+    } finally {
+      const next = this.nextTurn();
+      if (next) next.start();
+      else if (--this.load.running === 0) this.served.clear();
+    }
+  }
+
+  private countStart(from: string): void {
+    this.served.set(from, (this.served.get(from) ?? 0) + 1);
+  }
+
+  private take(from: string, newest: boolean): Waiter {
+    const list = this.waiting.get(from)!;
+    const waiter = newest ? list.pop()! : list.shift()!;
+    if (list.length === 0) this.waiting.delete(from);
+    if (from !== OWN) this.waitingFromOutside--;
+    return waiter;
+  }
+
+  private nextTurn(): Waiter | undefined {
+    let best: string | undefined;
+    for (const from of this.waiting.keys()) {
+      if (best === undefined || (this.served.get(from) ?? 0) < (this.served.get(best) ?? 0)) best = from;
+    }
+    if (best === undefined) return undefined;
+    this.countStart(best);
+    return this.take(best, false);
+  }
+
+  /** Makes room for one more waiter from `from`, or refuses it. */
+  private makeRoom(from: string): void {
+    if (from === OWN || this.waitingFromOutside < this.maxWaiting) return;
+    let heaviest: string | undefined;
+    let most = 0;
+    for (const [address, list] of this.waiting) {
+      if (address !== OWN && list.length > most) [heaviest, most] = [address, list.length];
+    }
+    // Taking one from an address with just one more than the newcomer's would only swap them.
+    if (heaviest === undefined || most <= (this.waiting.get(from)?.length ?? 0) + 1) throw new HashQueueFull();
+    this.take(heaviest, true).refuse();
+  }
+}
+
+const turns = new HashTurns(MAX_CONCURRENT_HASHES, MAX_WAITING_HASHES);
+
+/** Hashes running now and the most seen at once (which a test may set back to 0). */
+export const hashLoad = () => turns.load;
+
+/** `from`: the client address asking, whose share of the queue it takes; none for the server's own work. */
+export async function hashPassword(password: string, cost = DEFAULT_SCRYPT_COST, from?: string): Promise<string> {
   const salt = randomBytes(16);
   const N = 2 ** cost;
-  const key = await inTurn(() => derive(password, salt, N, BLOCK_SIZE, PARALLELISM));
+  const key = await turns.run(() => derive(password, salt, N, BLOCK_SIZE, PARALLELISM), from);
   return ['scrypt', N, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, from?: string): Promise<boolean> {
   const [kind, n, r, p, salt, key] = stored.split('$');
   if (kind !== 'scrypt') return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await inTurn(() => derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p)));
+  const actual = await turns.run(() => derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p)), from);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
