@@ -289,8 +289,18 @@ describe('turns at the password hashes', () => {
     return { started, ask, end, outcome: (name: string) => outcome.get(name)! };
   }
 
+  it('as many may wait as the running hashes work off within the budget at their recent pace', async () => {
+    const turns = new HashTurns(1, 100, 1, 50);
+    // Before any hash is timed, a slow pace is assumed.
+    expect(turns.room()).toBe(1);
+    for (let i = 0; i < 30; i++) await turns.run(async () => {});
+    expect(turns.room()).toBe(50);
+    for (let i = 0; i < 12; i++) await turns.run(() => new Promise((resolve) => setTimeout(resolve, 40)));
+    expect(turns.room()).toBeLessThanOrEqual(3);
+  });
+
   it('the next turn goes to the address served least, so a newcomer overtakes one that keeps sending', async () => {
-    const b = bench(new HashTurns(1, 10));
+    const b = bench(new HashTurns(1, 1000, 10, 10));
     b.ask('a1', 'A');
     b.ask('a2', 'A');
     b.ask('a3', 'A');
@@ -304,7 +314,7 @@ describe('turns at the password hashes', () => {
   });
 
   it('when the queue is full the address with the most waiting gives way, and one no lighter than the rest is refused', async () => {
-    const turns = new HashTurns(1, 3);
+    const turns = new HashTurns(1, 1000, 3, 3);
     const b = bench(turns);
     b.ask('a1', 'A');
     for (const name of ['a2', 'a3', 'a4']) b.ask(name, 'A');

@@ -24,12 +24,18 @@ function derive(password: string, salt: Buffer, N: number, r: number, p: number)
  */
 export const MAX_CONCURRENT_HASHES = 2;
 /**
- * How many requests from outside may wait for a hash. Beyond it the newest
- * waiter of the address with the most waiting is refused, or the newcomer when
- * its own address has as many, so a flood from a few addresses never fills
- * the queue for everyone else.
+ * How long a request from outside may expect to wait for its hash: the queue
+ * holds what the running hashes work off in this time at their recent pace
+ * (at least 4, at most 64 requests), so that one admitted is answered within
+ * about a second. Beyond it the newest waiter of the address with the most
+ * waiting is refused, or the newcomer when its own address has as many, so a
+ * flood from a few addresses never fills the queue for everyone else.
  */
+export const HASH_WAIT_BUDGET_MS = 500;
+export const MIN_WAITING_HASHES = 4;
 export const MAX_WAITING_HASHES = 64;
+/** The pace assumed before any hash has been timed: scrypt at the default cost on a slow machine. */
+const FIRST_HASH_MS = 100;
 
 /** The queue has no room for this request. */
 export class HashQueueFull extends Error {
@@ -46,8 +52,9 @@ interface Waiter {
 const OWN = '';
 
 /**
- * Turns at the hashes: at most `maxRunning` at once, and at most `maxWaiting`
- * requests from outside waiting. The next turn goes to the waiting address
+ * Turns at the hashes: at most `maxRunning` at once, and as many requests from
+ * outside waiting as the running ones work off within `budgetMs` (from
+ * `minWaiting` to `maxWaiting`). The next turn goes to the waiting address
  * that has had the fewest since the hashes were last idle, so a newcomer is
  * served before an address that keeps sending.
  */
@@ -57,11 +64,21 @@ export class HashTurns {
   private readonly waiting = new Map<string, Waiter[]>();
   private waitingFromOutside = 0;
   private readonly served = new Map<string, number>();
+  /** Recent time of one hash, a moving average. */
+  private hashMs = FIRST_HASH_MS;
 
   constructor(
     readonly maxRunning: number,
+    readonly budgetMs: number,
+    readonly minWaiting: number,
     readonly maxWaiting: number,
   ) {}
+
+  /** How many from outside may wait now. */
+  room(): number {
+    const workedOff = Math.floor((this.budgetMs * this.maxRunning) / Math.max(this.hashMs, 0.001));
+    return Math.min(this.maxWaiting, Math.max(this.minWaiting, workedOff));
+  }
 
   /** Runs `work` in `from`'s turn; rejects with HashQueueFull when there is no room. */
   async run<T>(work: () => Promise<T>, from = OWN): Promise<T> {
@@ -79,9 +96,11 @@ export class HashTurns {
       });
     }
     this.load.peak = Math.max(this.load.peak, this.load.running);
+    const started = performance.now();
     try {
       return await work();
     } finally {
+      this.hashMs = 0.8 * this.hashMs + 0.2 * (performance.now() - started);
       const next = this.nextTurn();
       if (next) next.start();
       else if (--this.load.running === 0) this.served.clear();
@@ -112,7 +131,7 @@ export class HashTurns {
 
   /** Makes room for one more waiter from `from`, or refuses it. */
   private makeRoom(from: string): void {
-    if (from === OWN || this.waitingFromOutside < this.maxWaiting) return;
+    if (from === OWN || this.waitingFromOutside < this.room()) return;
     let heaviest: string | undefined;
     let most = 0;
     for (const [address, list] of this.waiting) {
@@ -124,7 +143,7 @@ export class HashTurns {
   }
 }
 
-const turns = new HashTurns(MAX_CONCURRENT_HASHES, MAX_WAITING_HASHES);
+const turns = new HashTurns(MAX_CONCURRENT_HASHES, HASH_WAIT_BUDGET_MS, MIN_WAITING_HASHES, MAX_WAITING_HASHES);
 
 /** Hashes running now and the most seen at once (which a test may set back to 0). */
 export const hashLoad = () => turns.load;
