@@ -210,8 +210,20 @@ describe('writes are judged before their body is read', () => {
     ['a PUT of a name longer than a user record holds', 'PUT', () => `/db/users/usuario@brisolara,co/name.json?auth=${user.idToken}`, 401, denied],
     ['a PATCH of the own user record longer than one holds', 'PATCH', () => `/db/users/usuario@brisolara,co.json?auth=${user.idToken}`, 401, denied],
     ['a PUT of a favourite mark longer than a boolean', 'PUT', () => `/db/productsFavs/${user.localId}/1.json?auth=${user.idToken}`, 401, denied],
+    ['a PUT over a stored order by a seller, who only creates orders', 'PUT', () => `/db/orders/${seller.localId}/o1.json?auth=${seller.idToken}`, 401, denied],
+    ['a PATCH of a stored client by a seller', 'PATCH', () => `/db/clients/c1.json?auth=${seller.idToken}`, 401, denied],
+    ['a PUT below a stored stock record by a seller', 'PUT', () => `/db/values/v1/amount.json?auth=${seller.idToken}`, 401, denied],
   ])('%s', async (_what, method, path, status, body) => {
+    await t.dbPut(`orders/${seller.localId}/o1`, { state: 'Pendiente', trader: 'V', amount: 1 });
+    await t.dbPut('clients/c1', { code: 1, name: 'Cliente' });
+    await t.dbPut('values/v1', { amount: 1 });
     expect(await answerBeforeBody(method, path())).toEqual({ status, body });
+  });
+
+  it('a PATCH of the root still reaches the records below it', async () => {
+    const r = await t.request('PATCH', `/db/.json?auth=${user.idToken}`, { [`productsFavs/${user.localId}/7`]: true });
+    expect(r.status).toBe(200);
+    expect(await t.dbGet(`productsFavs/${user.localId}/7`)).toBe(true);
   });
 
   it.each([

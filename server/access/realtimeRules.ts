@@ -48,6 +48,11 @@ export interface CollectionRule {
    */
   writers: (c: GateContext) => boolean;
   /**
+   * Who could change or remove a stored record here at all, when fewer than
+   * the writers (who may then only create); judged before a body is read.
+   */
+  changers?: (c: GateContext) => boolean;
+  /**
    * A necessary condition on a value written at `rel` below a record (null
    * removes), judged without the stored record, so that a refused member of a
    * large write is found before any record is read.
@@ -201,6 +206,7 @@ export const REALTIME_RULES: Record<string, CollectionRule> = {
   clients: {
     recordDepth: 2,
     writers: roles(ADMIN, SELLER),
+    changers: roles(ADMIN),
     read: roles(ADMIN, SELLER),
     create: roles(ADMIN, SELLER),
     change: roles(ADMIN),
@@ -217,6 +223,7 @@ export const REALTIME_RULES: Record<string, CollectionRule> = {
   orders: {
     recordDepth: 3,
     writers: roles(ADMIN, SELLER),
+    changers: roles(ADMIN),
     read: either(roles(ADMIN, SELLER), ownNode),
     create: all(roles(ADMIN, SELLER), underOwnId, notStateOnly),
     change: all(roles(ADMIN), orderState),
@@ -225,12 +232,13 @@ export const REALTIME_RULES: Record<string, CollectionRule> = {
   ordersfurn: {
     recordDepth: 3,
     writers: all(roles(ADMIN, SELLER), underOwnId),
+    changers: nobody,
     read: either(roles(ADMIN, SELLER), ownNode),
     create: all(roles(ADMIN, SELLER), underOwnId, isObject),
     change: nobody,
     remove: nobody,
   },
-  values: { recordDepth: 2, writers: roles(ADMIN, SELLER), read: roles(ADMIN), create: all(roles(ADMIN, SELLER), isObject), change: nobody, remove: nobody },
+  values: { recordDepth: 2, writers: roles(ADMIN, SELLER), changers: nobody, read: roles(ADMIN), create: all(roles(ADMIN, SELLER), isObject), change: nobody, remove: nobody },
   // Reset requests come in with the API key instead of a token (see the plugin).
   arpass: { recordDepth: 2, writers: nobody, read: roles(ADMIN), create: nobody, change: nobody, remove: nobody },
   productsFavs: favourites,
@@ -266,6 +274,17 @@ export interface Write {
 export function gateWrite(caller: Caller, path: readonly string[]): void {
   const rule = ruleFor(path);
   if (path.length < rule.recordDepth || !rule.writers({ caller, path })) throw permissionDenied();
+}
+
+/**
+ * For a write at or below one record, by a caller who may only create there:
+ * throws 401 when the record is already stored.
+ */
+export function gateStoredRecord(caller: Caller, path: readonly string[], tree: RealtimeTree): void {
+  if (path.length === 0) return;
+  const rule = ruleFor(path);
+  if (path.length < rule.recordDepth || !rule.changers || rule.changers({ caller, path })) return;
+  if (tree.read(path.slice(0, rule.recordDepth)) !== null) throw permissionDenied();
 }
 
 /**

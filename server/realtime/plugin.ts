@@ -12,7 +12,7 @@ import type { Storage } from '../storage/database.ts';
 import { renderStored, type RealtimeTree } from '../storage/realtimeTree.ts';
 import type { TokenClaims, TokenService } from '../identity/tokens.ts';
 import type { Caller, CallerLookup } from '../access/caller.ts';
-import { authorizeRead, authorizeWrites, gateWrite, gateWritesBelow, largestBodyAt, type Write } from '../access/realtimeRules.ts';
+import { authorizeRead, authorizeWrites, gateStoredRecord, gateWrite, gateWritesBelow, largestBodyAt, type Write } from '../access/realtimeRules.ts';
 import { depthOf, isNode, MAX_DEPTH, normalize, render, type Value } from './json.ts';
 import { parseLocation, parseRelativePath } from './paths.ts';
 import { applyQuery, parseReadOptions, shallowOf } from './query.ts';
@@ -112,9 +112,17 @@ export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, o
       claims = tokens.verify(query.get('auth'));
       if (!claims) throw permissionDenied();
       if (request.method === 'PUT' || request.method === 'POST' || request.method === 'DELETE') {
-        storage.read(() => gateWrite(callerFor(claims), target));
+        storage.read(() => {
+          const caller = callerFor(claims);
+          gateWrite(caller, target);
+          if (request.method === 'PUT') gateStoredRecord(caller, target, tree);
+        });
       } else if (request.method === 'PATCH') {
-        storage.read(() => gateWritesBelow(callerFor(claims), path));
+        storage.read(() => {
+          const caller = callerFor(claims);
+          gateWritesBelow(caller, path);
+          gateStoredRecord(caller, path, tree);
+        });
       }
     }
     admitted.set(request, { path, query, reset, claims, name });
