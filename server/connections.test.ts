@@ -64,9 +64,20 @@ describe('time-outs', () => {
     await s.close();
   });
 
-  it('a connection that sends nothing is closed', async () => {
+  it('a request that goes silent is closed once it has been idle its time, before its request time is up', async () => {
     const c = await connect(s);
-    expect((await c.closed).ms).toBeLessThan(GUARD_MS);
+    c.socket.write(`POST /db/arpass.json?key=${API_KEY} HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n`);
+    expect((await c.closed).text).toBe('');
+  });
+
+  it('a connection that sends nothing gets 408 once the header time is up, before it counts as idle', async () => {
+    const s2 = await startTestServer({ connections: { ...SHORT, idleTimeoutMs: 60_000 } });
+    try {
+      const c = await connect(s2);
+      expect((await c.closed).text).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await s2.close();
+    }
   });
 
   it('headers sent a byte at a time are cut off with 408', async () => {

@@ -11,13 +11,16 @@ import type { FastifyServerFactory } from 'fastify';
 import { normalizeIP } from '@fastify/rate-limit';
 
 export interface ConnectionLimits {
-  /** From a connection's first byte (or a kept-alive one's next) to the end of the request's headers. */
+  /**
+   * From a connection's opening (or a kept-alive one's next request) to the end
+   * of the request's headers; a connection that sends nothing gets 408 then.
+   */
   headersTimeoutMs: number;
   /** From the first byte to the end of the request's body. */
   requestTimeoutMs: number;
   /** How long a connection waits for its next request after a reply. */
   keepAliveTimeoutMs: number;
-  /** A connection that sends and receives nothing for this long is closed, a fresh one included. */
+  /** A connection that sends and receives nothing for this long is closed. */
   idleTimeoutMs: number;
   /** Open connections in all. */
   maxConnections: number;
