@@ -12,8 +12,8 @@ import { IdentityError, RealtimeError } from './errors.ts';
 import type { TokenService } from './identity/tokens.ts';
 
 export const SIGN_UPS_PER_MINUTE = 20;
-/** Three accounts' worth of the sign-in lock's attempts. */
-export const SIGN_INS_PER_MINUTE = 30;
+/** One a second: far above what people behind one address send, while the sign-in lock guards each account. */
+export const SIGN_INS_PER_MINUTE = 60;
 export const KEYLESS_REQUESTS_PER_MINUTE = 20;
 
 /** Plugin options: replies within the rate look like the hosted services'; a refusal says when to come back. */

@@ -299,7 +299,7 @@ describe('turns at the password hashes', () => {
     expect(turns.room()).toBeLessThanOrEqual(3);
   });
 
-  it('the next turn goes to the address served least, so a newcomer overtakes one that keeps sending', async () => {
+  it('the next turn goes to the address that asked for the fewest, so a newcomer overtakes one that keeps sending', async () => {
     const b = bench(new HashTurns(1, 1000, 10, 10));
     b.ask('a1', 'A');
     b.ask('a2', 'A');
@@ -313,7 +313,7 @@ describe('turns at the password hashes', () => {
     expect(b.started).toEqual(['a1', 'b1', 'a2', 'a3']);
   });
 
-  it('when the queue is full the address with the most waiting gives way, and one no lighter than the rest is refused', async () => {
+  it('when the queue is full the address that asked for the most gives way, and a newcomer that asked as much as any is refused', async () => {
     const turns = new HashTurns(1, 1000, 3, 3);
     const b = bench(turns);
     b.ask('a1', 'A');
@@ -322,15 +322,18 @@ describe('turns at the password hashes', () => {
     expect(await b.outcome('a4')).toBe('refused');
     b.ask('c1', 'C');
     expect(await b.outcome('a3')).toBe('refused');
+    // A's requests, refused ones included, count: its last waiter gives way too.
     b.ask('d1', 'D');
-    expect(await b.outcome('d1')).toBe('refused');
+    expect(await b.outcome('a2')).toBe('refused');
+    b.ask('e1', 'E');
+    expect(await b.outcome('e1')).toBe('refused');
     // The server's own work is never refused.
     b.ask('own');
-    for (const name of ['a1', 'b1', 'c1', 'own', 'a2']) {
+    for (const name of ['a1', 'b1', 'c1', 'd1', 'own']) {
       await Promise.resolve();
       await b.end(name);
     }
-    expect(b.started).toEqual(['a1', 'b1', 'c1', 'own', 'a2']);
+    expect(b.started).toEqual(['a1', 'b1', 'c1', 'd1', 'own']);
     expect(turns.load.running).toBe(0);
   });
 });

@@ -27,9 +27,10 @@ export const MAX_CONCURRENT_HASHES = 2;
  * How long a request from outside may expect to wait for its hash: the queue
  * holds what the running hashes work off in this time at their recent pace
  * (at least 4, at most 64 requests), so that one admitted is answered within
- * about a second. Beyond it the newest waiter of the address with the most
- * waiting is refused, or the newcomer when its own address has as many, so a
- * flood from a few addresses never fills the queue for everyone else.
+ * about a second. Beyond it the newest waiter of the address that has asked
+ * for the most hashes gives way, or the newcomer is refused when no waiting
+ * address has asked for more than its own, so a flood never fills the queue
+ * for everyone else.
  */
 export const HASH_WAIT_BUDGET_MS = 500;
 export const MIN_WAITING_HASHES = 4;
@@ -54,16 +55,17 @@ const OWN = '';
 /**
  * Turns at the hashes: at most `maxRunning` at once, and as many requests from
  * outside waiting as the running ones work off within `budgetMs` (from
- * `minWaiting` to `maxWaiting`). The next turn goes to the waiting address
- * that has had the fewest since the hashes were last idle, so a newcomer is
- * served before an address that keeps sending.
+ * `minWaiting` to `maxWaiting`). What an address has asked for since the
+ * hashes were last idle, refused requests included, decides: the next turn
+ * goes to the waiting address that asked for the fewest, and a full queue
+ * makes room by refusing the newest waiter of the one that asked for the most.
  */
 export class HashTurns {
   readonly load = { running: 0, peak: 0 };
   /** Waiters by client address, each list oldest first. */
   private readonly waiting = new Map<string, Waiter[]>();
   private waitingFromOutside = 0;
-  private readonly served = new Map<string, number>();
+  private readonly asked = new Map<string, number>();
   /** Recent time of one hash, a moving average. */
   private hashMs = FIRST_HASH_MS;
 
@@ -82,9 +84,9 @@ export class HashTurns {
 
   /** Runs `work` in `from`'s turn; rejects with HashQueueFull when there is no room. */
   async run<T>(work: () => Promise<T>, from = OWN): Promise<T> {
+    this.asked.set(from, this.askedBy(from) + 1);
     if (this.load.running < this.maxRunning) {
       this.load.running++;
-      this.countStart(from);
     } else {
       this.makeRoom(from);
       // The finishing hash hands its place over, so `running` stays as it is.
@@ -103,12 +105,12 @@ export class HashTurns {
       this.hashMs = 0.8 * this.hashMs + 0.2 * (performance.now() - started);
       const next = this.nextTurn();
       if (next) next.start();
-      else if (--this.load.running === 0) this.served.clear();
+      else if (--this.load.running === 0) this.asked.clear();
     }
   }
 
-  private countStart(from: string): void {
-    this.served.set(from, (this.served.get(from) ?? 0) + 1);
+  private askedBy(from: string): number {
+    return this.asked.get(from) ?? 0;
   }
 
   private take(from: string, newest: boolean): Waiter {
@@ -122,23 +124,19 @@ export class HashTurns {
   private nextTurn(): Waiter | undefined {
     let best: string | undefined;
     for (const from of this.waiting.keys()) {
-      if (best === undefined || (this.served.get(from) ?? 0) < (this.served.get(best) ?? 0)) best = from;
+      if (best === undefined || this.askedBy(from) < this.askedBy(best)) best = from;
     }
-    if (best === undefined) return undefined;
-    this.countStart(best);
-    return this.take(best, false);
+    return best === undefined ? undefined : this.take(best, false);
   }
 
   /** Makes room for one more waiter from `from`, or refuses it. */
   private makeRoom(from: string): void {
     if (from === OWN || this.waitingFromOutside < this.room()) return;
     let heaviest: string | undefined;
-    let most = 0;
-    for (const [address, list] of this.waiting) {
-      if (address !== OWN && list.length > most) [heaviest, most] = [address, list.length];
+    for (const address of this.waiting.keys()) {
+      if (address !== OWN && (heaviest === undefined || this.askedBy(address) > this.askedBy(heaviest))) heaviest = address;
     }
-    // Taking one from an address with just one more than the newcomer's would only swap them.
-    if (heaviest === undefined || most <= (this.waiting.get(from)?.length ?? 0) + 1) throw new HashQueueFull();
+    if (heaviest === undefined || this.askedBy(heaviest) <= this.askedBy(from)) throw new HashQueueFull();
     this.take(heaviest, true).refuse();
   }
 }
