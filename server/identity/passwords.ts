@@ -56,7 +56,7 @@ const OWN = '';
  * Turns at the hashes: at most `maxRunning` at once, and as many requests from
  * outside waiting as the running ones work off within `budgetMs` (from
  * `minWaiting` to `maxWaiting`). What an address has asked for since the
- * hashes were last idle, refused requests included, decides: the next turn
+ * hashes were last idle, those refused for want of room included, decides: the next turn
  * goes to the waiting address that asked for the fewest, and a full queue
  * makes room by refusing the newest waiter of the one that asked for the most.
  */
