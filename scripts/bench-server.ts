@@ -10,6 +10,7 @@
  *    POST, a burst of sign-ins on one account, 300 sign-ins at once and a
  *    query through 100,000 products, each with the slowest one-record read (or
  *    file) answered meanwhile.
+ *  - a real sign-in during floods of sign-ins (see signInDuringBursts).
  * Each figure with a goal prints it, and the run fails when one is missed.
  * The server runs in its own process, as `npm start` runs it.
  */
@@ -244,6 +245,81 @@ async function serverFigures(url: string, adminToken: string): Promise<Figure[]>
   return figures;
 }
 
+/**
+ * A real sign-in while others flood the sign-in: 270 wrong passwords over 30
+ * accounts at once, sent from one address and then spread over 27 (within
+ * the rate per address, so only the hash queue stands in the way), and 20
+ * loops of right sign-ins on one's own account from one address. The real
+ * sign-in comes 0.2 s into each flood, from an address of its own (loopback
+ * 127.0.0.x). Goal: it is signed in within 1 s.
+ */
+const SIGN_IN_GOAL_MS = 1000;
+
+async function signInDuringBursts(url: string): Promise<{ lines: string[]; met: boolean }> {
+  const verify = `${url}/identitytoolkit/v3/relyingparty/verifyPassword?key=local-brisolara-key`;
+  const from = (address: string, email: string, password: string) =>
+    new Promise<{ ms: number; status: number }>((resolve) => {
+      const t0 = performance.now();
+      const req = http.request(verify, { method: 'POST', localAddress: address, agent: false, timeout: STALL_LIMIT_MS }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ ms: performance.now() - t0, status: res.statusCode ?? 0 }));
+      });
+      req.on('timeout', () => req.destroy());
+      req.on('error', () => resolve({ ms: performance.now() - t0, status: 0 }));
+      req.end(JSON.stringify({ email, password }));
+    });
+  const seed = async (email: string) => {
+    const r = await request(`${url}/__test/accounts`, 'POST', JSON.stringify({ email, password: 'benchmark', rol: 'Usuario' }));
+    if (r.status !== 200) throw new Error(`seeding ${email} failed: ${r.text.slice(0, 200)}`);
+  };
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  let next = 20;
+  const freshAddress = () => `127.0.0.${next++}`;
+  const lines: string[] = [];
+  let met = true;
+  const report = (what: string, real: { ms: number; status: number }) => {
+    const ok = real.status === 200 && real.ms <= SIGN_IN_GOAL_MS;
+    met &&= ok;
+    const answer = real.status === 200 ? 'signed in' : `answered ${real.status || 'nothing'}`;
+    lines.push(`${what}: a real sign-in 0.2 s in ${answer} in ${fmt(real.ms, 0)} ms  [goal: signed in within ${SIGN_IN_GOAL_MS} ms] ${ok ? 'met' : 'MISSED'}`);
+  };
+
+  for (const spread of [1, 27]) {
+    const emails = Array.from({ length: 30 }, (_, i) => `burst${spread}-${i}@brisolara.co`);
+    for (const e of emails) await seed(e);
+    const real = `real${spread}@brisolara.co`;
+    await seed(real);
+    const addresses = Array.from({ length: spread }, freshAddress);
+    const flood = Promise.all(
+      Array.from({ length: 270 }, (_, i) => from(addresses[i % spread], emails[i % 30], `wrong-${i}`)),
+    );
+    await pause(200);
+    report(`270 wrong sign-ins over 30 accounts at once from ${spread === 1 ? 'one address' : `${spread} addresses`}`, await from(freshAddress(), real, 'benchmark'));
+    await flood;
+  }
+
+  const own = 'loops@brisolara.co';
+  await seed(own);
+  const real = 'real-loops@brisolara.co';
+  await seed(real);
+  let running = true;
+  const looper = freshAddress();
+  const loops = Array.from({ length: 20 }, async () => {
+    while (running) await from(looper, own, 'benchmark');
+  });
+  await pause(200);
+  let slowest = { ms: 0, status: 200 };
+  for (let i = 0; i < 5; i++) {
+    const r = await from(freshAddress(), real, 'benchmark');
+    if (r.status !== 200 || r.ms > slowest.ms) slowest = r;
+    await pause(200);
+  }
+  running = false;
+  await Promise.all(loops);
+  report('20 loops of right sign-ins on one account, slowest of 5', slowest);
+  return { lines, met };
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
 
@@ -304,9 +380,11 @@ async function main() {
     ];
     console.log(`Brisolara local services benchmark (${os.cpus().length} CPUs, Node ${process.version})`);
     for (const f of figures) console.log(f.goal === undefined ? f.line : `${f.line}  [goal ${f.goal}: ${f.met ? 'met' : 'MISSED'}]`);
-    const missed = figures.filter((f) => f.goal !== undefined && !f.met);
-    if (missed.length > 0) {
-      console.log(`${missed.length} goal(s) missed`);
+    const signIns = await signInDuringBursts(url);
+    for (const line of signIns.lines) console.log(line);
+    const missed = figures.filter((f) => f.goal !== undefined && !f.met).length + (signIns.met ? 0 : 1);
+    if (missed > 0) {
+      console.log(`${missed} goal(s) missed`);
       process.exitCode = 1;
     }
   } finally {

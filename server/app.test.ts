@@ -1,10 +1,12 @@
 /** What the process serves besides the three protocols, and how it behaves at its edges. */
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_KEY, startTestServer, tempDir, type Account, type TestServer } from './test/support.ts';
+import { contentSecurityPolicy } from './pageHeaders.ts';
 
 let t: TestServer;
 let admin: Account;
@@ -244,6 +246,67 @@ describe('security headers', () => {
       if (p.startsWith('/db/')) expect(r.headers.get('access-control-allow-origin')).toBe('*');
     },
   );
+
+  it.each([
+    ['/%ZZ'],
+    ['/db/%ZZ.json'],
+    ['/identitytoolkit/v3/%ZZ'],
+    ['/v1/projects/brisolara/databases/(default)/documents/%ZZ'],
+  ])('the reply to the malformed URL %s carries nosniff', async (p) => {
+    const r = await t.request('GET', p);
+    expect(r.status).toBe(400);
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('the reply to a request that is not HTTP carries nosniff', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(t.server.port, '127.0.0.1', () => socket.end('NOT HTTP AT ALL\r\n\r\n'));
+      let text = '';
+      socket.on('data', (d) => (text += d));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect(reply.toLowerCase()).toContain('x-content-type-options: nosniff');
+  });
+
+  it('the policy allows the server address and every credit page the app is built with', async () => {
+    const credits = ['TERVALO_WEB', 'TERVALO_TWITTER', 'TERVALO_FACEBOOK', 'TERVALO_INSTAGRAM', 'MIRENDOLABS_FACEBOOK', 'MIRENDOLABS_INSTAGRAM', 'ZAFRO_FACEBOOK', 'ZAFRO_INSTAGRAM'];
+    const page = (name: string) => `https://${name.toLowerCase().replace(/_/g, '-')}.example`;
+    const s = await startTestServer({
+      staticDir,
+      testControls: false,
+      appSettings: {
+        VITE_SERVER_URL: 'http://192.168.1.20:5173',
+        ...Object.fromEntries(credits.map((name) => [`VITE_PAGE_${name}`, `${page(name)}/brisolara`])),
+      },
+    });
+    try {
+      const policy = policyOf(await s.request('GET', '/'));
+      expect(policy.get('connect-src')).toContain('http://192.168.1.20:5173');
+      expect(policy.get('img-src')).toContain('http://192.168.1.20:5173');
+      expect(policy.get('frame-src')).toEqual(expect.arrayContaining(credits.map(page)));
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('every address setting the app reads is allowed where the app uses it', () => {
+    const source = fs.readFileSync(path.resolve(import.meta.dirname, '../src/platform/settings.ts'), 'utf8');
+    const notAddresses = ['VITE_IDENTITY_API_KEY', 'VITE_MODE_LOOK', 'VITE_PAGE_MAIL'];
+    const names = [...new Set(source.match(/VITE_[A-Z0-9_]+/g))].filter((n) => !notAddresses.includes(n));
+    expect(names.length).toBeGreaterThan(15);
+    const address = (name: string) => `https://${name.toLowerCase().replace(/_/g, '-')}.example`;
+    const policy = new Map(
+      contentSecurityPolicy(Object.fromEntries(names.map((n) => [n, `${address(n)}/x`])))
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+    for (const name of names) {
+      const where = name.startsWith('VITE_PAGE_') ? 'frame-src' : name.endsWith('_IMAGE_URL') ? 'img-src' : 'connect-src';
+      expect(policy.get(where), name).toContain(address(name));
+    }
+  });
 
   it('the policy allows the addresses the app is built with', async () => {
     const s = await startTestServer({

@@ -29,6 +29,7 @@ import { TestState } from './testControls/state.ts';
 import { defaultPictures } from './assets/pictures.ts';
 import { ClientRates, RATE_LIMIT_PLUGIN } from './rateLimits.ts';
 import { contentSecurityPolicy, installPageHeaders, type AppSettings } from './pageHeaders.ts';
+import { clientErrorHandler, CONNECTION_LIMITS, serverFactory, type ConnectionLimits } from './connections.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -43,6 +44,8 @@ export interface ServerOptions {
   scryptCost?: number;
   /** The served app's build settings (`VITE_…`), whose addresses its pages may reach; the environment by default. */
   appSettings?: AppSettings;
+  /** Time-outs and connection caps; tests shorten them. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface RunningServer {
@@ -97,6 +100,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 16384 },
     frameworkErrors: frameworkErrorHandler,
+    serverFactory: serverFactory({ ...CONNECTION_LIMITS, ...opts.connections }),
+    clientErrorHandler,
     // Closing ends the browsers' kept-alive connections too instead of waiting for them to time out.
     forceCloseConnections: true,
   });

@@ -3,6 +3,7 @@
  * answered within a bound of a one-member write measured alongside, and a
  * one-record read sent meanwhile is answered within a bound too.
  */
+import http from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { API_KEY, testServerPerFile, type Account } from './test/support.ts';
 import { KEYLESS_REQUESTS_PER_MINUTE } from './rateLimits.ts';
@@ -10,10 +11,12 @@ import { KEYLESS_REQUESTS_PER_MINUTE } from './rateLimits.ts';
 const t = testServerPerFile();
 let admin: Account;
 let user: Account;
+let seller: Account;
 
 beforeEach(async () => {
   admin = await t.account('admin@brisolara.co', 'Administrador');
   user = await t.account('usuario@brisolara.co', 'Usuario');
+  seller = await t.account('vendedor@brisolara.co', 'Vendedor');
   await t.dbPut('products/1', { code: 1, title: 'Botellón', price: 5000 });
 });
 
@@ -181,6 +184,16 @@ describe('no request holds the server', () => {
     for (let i = 1; i < KEYLESS_REQUESTS_PER_MINUTE; i++) expect((await t.request('GET', '/db/products.json?auth=forged')).status).toBe(401);
     expect((await t.request('POST', `/db/arpass.json?key=${API_KEY}`, request(1))).status).toBe(429);
   });
+
+  it('a request with the API key counts against the keyless rate whatever token it carries, and stores nothing', async () => {
+    const withBoth = `/db/arpass.json?key=${API_KEY}&auth=${user.idToken}`;
+    const body = { email: 'ana@brisolara.co', dateTime: '2024-05-01T10:00:00.000' };
+    const replies = await Promise.all(Array.from({ length: KEYLESS_REQUESTS_PER_MINUTE + 5 }, () => t.request('POST', withBoth, body)));
+    expect(replies.map((r) => r.status).sort()).toEqual([...Array(KEYLESS_REQUESTS_PER_MINUTE).fill(401), ...Array(5).fill(429)]);
+    expect(await t.dbGet('arpass')).toBeNull();
+    expect((await t.request('POST', `/db/arpass.json?key=${API_KEY}`, body)).status).toBe(429);
+    expect((await t.request('GET', `/db/products/1.json?auth=${user.idToken}`)).status).toBe(200);
+  });
 });
 
 describe('the document database', () => {
@@ -193,5 +206,71 @@ describe('the document database', () => {
     const tooLarge = await t.request('POST', docs, big, { authorization: `Bearer ${admin.idToken}` });
     expect(tooLarge.status).toBe(413);
     expect((tooLarge.body as { error: { code: number } }).error.code).toBe(413);
+  });
+});
+
+/**
+ * Announces an 8 MiB body, sends its first 64 KiB and waits for the answer
+ * (at most 5 s). A request judged before its body is read is answered then;
+ * one that needs its body waits for the rest, which never comes.
+ */
+function answerBeforeBody(method: string, path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(t.url + path, { method, agent: false, headers: { ...headers, 'content-length': String(8 * 1024 * 1024) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        clearTimeout(guard);
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+      });
+    });
+    const guard = setTimeout(() => {
+      req.destroy();
+      reject(new Error('no answer before the body was sent'));
+    }, 5000);
+    // The server may close the connection once it has answered.
+    req.on('error', () => {});
+    req.write('{"a":"' + 'x'.repeat(64 * 1024));
+  });
+}
+
+describe('writes are judged before their body is read', () => {
+  const denied = { error: 'Permission denied' };
+  const docs = '/v1/projects/brisolara/databases/(default)/documents';
+  it.each([
+    ['a PATCH of a collection the caller may not write', 'PATCH', () => `/db/products.json?auth=${user.idToken}`, 401, denied],
+    ['a PATCH of a location no rule names', 'PATCH', () => `/db/nothing/here.json?auth=${user.idToken}`, 401, denied],
+    ["a PATCH of another user's loans", 'PATCH', () => `/db/ordersfurn/${admin.localId}.json?auth=${seller.idToken}`, 401, denied],
+    ["a PATCH below another user's favourites", 'PATCH', () => `/db/productsFavs/${admin.localId}.json?auth=${user.idToken}`, 401, denied],
+    ['a PUT of a name longer than a user record holds', 'PUT', () => `/db/users/usuario@brisolara,co/name.json?auth=${user.idToken}`, 401, denied],
+    ['a PATCH of the own user record longer than one holds', 'PATCH', () => `/db/users/usuario@brisolara,co.json?auth=${user.idToken}`, 401, denied],
+    ['a PUT of a favourite mark longer than a boolean', 'PUT', () => `/db/productsFavs/${user.localId}/1.json?auth=${user.idToken}`, 401, denied],
+    ['a PUT over a stored order by a seller, who only creates orders', 'PUT', () => `/db/orders/${seller.localId}/o1.json?auth=${seller.idToken}`, 401, denied],
+    ['a PATCH of a stored client by a seller', 'PATCH', () => `/db/clients/c1.json?auth=${seller.idToken}`, 401, denied],
+    ['a PUT below a stored stock record by a seller', 'PUT', () => `/db/values/v1/amount.json?auth=${seller.idToken}`, 401, denied],
+  ])('%s', async (_what, method, path, status, body) => {
+    await t.dbPut(`orders/${seller.localId}/o1`, { state: 'Pendiente', trader: 'V', amount: 1 });
+    await t.dbPut('clients/c1', { code: 1, name: 'Cliente' });
+    await t.dbPut('values/v1', { amount: 1 });
+    expect(await answerBeforeBody(method, path())).toEqual({ status, body });
+  });
+
+  it('a PATCH of the root still reaches the records below it', async () => {
+    const r = await t.request('PATCH', `/db/.json?auth=${user.idToken}`, { [`productsFavs/${user.localId}/7`]: true });
+    expect(r.status).toBe(200);
+    expect(await t.dbGet(`productsFavs/${user.localId}/7`)).toBe(true);
+  });
+
+  it.each([
+    ['a task document created by a "Usuario"', 'POST', `${docs}/personas`, () => user],
+    ['a task document created by a "Vendedor"', 'POST', `${docs}/personas`, () => seller],
+    ['a task document changed by a "Usuario"', 'PATCH', `${docs}/personas/ana`, () => user],
+    ['a query by a "Usuario"', 'POST', `${docs}:runQuery`, () => user],
+    ['a document of another collection', 'PATCH', `${docs}/otros/ana`, () => admin],
+  ])('the document database refuses %s', async (_what, method, path, who) => {
+    const r = await answerBeforeBody(method, path, { authorization: `Bearer ${who().idToken}` });
+    expect(r.status).toBe(403);
+    expect((r.body as { error: { status: string } }).error.status).toBe('PERMISSION_DENIED');
   });
 });

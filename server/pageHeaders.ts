@@ -1,7 +1,7 @@
 /**
- * Security headers of what the server sends: `X-Content-Type-Options:
- * nosniff` on every reply, and on the app's pages a Content-Security-Policy
- * and a frame policy. The services' replies keep the hosted services' CORS
+ * Security headers of the app's pages (every reply's `X-Content-Type-Options:
+ * nosniff` is set by the server itself, in connections.ts): a
+ * Content-Security-Policy and a frame policy. The services' replies keep the hosted services' CORS
  * answer.
  *
  * The policy lets the app run: its scripts and styles (the toolkit sets
@@ -16,16 +16,24 @@ import type { FastifyInstance } from 'fastify';
 /** The app's build settings (`VITE_…`), which name the addresses it reaches. */
 export type AppSettings = Record<string, string | undefined>;
 
-const SERVICE_SETTINGS = ['VITE_DATABASE_URL', 'VITE_IDENTITY_SERVICE_URL', 'VITE_DOCUMENT_DATABASE_URL'];
-const PICTURE_SETTINGS = ['VITE_DEFAULT_CLIENT_IMAGE_URL', 'VITE_DEFAULT_PRODUCT_IMAGE_URL', 'VITE_DEFAULT_FURNITURE_IMAGE_URL'];
-const PAGE_SETTINGS = ['VITE_PAGE_WEB', 'VITE_PAGE_FACEBOOK', 'VITE_PAGE_TWITTER', 'VITE_PAGE_INSTAGRAM'];
+/**
+ * Which settings name which addresses, by name so that a setting the app gains
+ * is allowed without a list here to keep up: the services (`VITE_…_URL`,
+ * `VITE_SERVER_URL` among them, which is also where the default pictures come
+ * from), the pictures (`VITE_…_IMAGE_URL`), the pages shown in frames
+ * (`VITE_PAGE_…`).
+ */
+const isServer = (name: string) => name === 'VITE_SERVER_URL';
+const isPicture = (name: string) => /^VITE_[A-Z0-9_]+_IMAGE_URL$/.test(name);
+const isService = (name: string) => /^VITE_[A-Z0-9_]+_URL$/.test(name) && !isPicture(name);
+const isPage = (name: string) => /^VITE_PAGE_[A-Z0-9_]+$/.test(name);
 /** Pages that tests serve on loopback, on ports of their own. */
 const LOOPBACK = ['http://127.0.0.1:*', 'http://localhost:*'];
 
-/** The http(s) origins of the settings named, in order, without repeats. */
-function originsOf(settings: AppSettings, names: string[]): string[] {
+/** The http(s) origins of the settings chosen, in the order of their names, without repeats. */
+function originsOf(settings: AppSettings, chosen: (name: string) => boolean): string[] {
   const out = new Set<string>();
-  for (const name of names) {
+  for (const name of Object.keys(settings).filter(chosen).sort()) {
     const value = settings[name];
     if (!value) continue;
     try {
@@ -39,16 +47,16 @@ function originsOf(settings: AppSettings, names: string[]): string[] {
 }
 
 export function contentSecurityPolicy(settings: AppSettings, options: { loopbackFrames?: boolean } = {}): string {
-  const services = originsOf(settings, SERVICE_SETTINGS);
-  const pictures = originsOf(settings, PICTURE_SETTINGS);
-  const pages = [...originsOf(settings, PAGE_SETTINGS), ...(options.loopbackFrames ? LOOPBACK : [])];
+  const services = originsOf(settings, isService);
+  const pictures = originsOf(settings, (name) => isServer(name) || isPicture(name));
+  const pages = [...originsOf(settings, isPage), ...(options.loopbackFrames ? LOOPBACK : [])];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...pictures],
     ['font-src', "'self'", 'data:'],
-    ['connect-src', "'self'", 'data:', 'blob:', 'https:', ...services, ...pictures],
+    ['connect-src', "'self'", 'data:', 'blob:', 'https:', ...new Set([...services, ...pictures])],
     ['media-src', "'self'", 'blob:', 'mediastream:'],
     ['frame-src', "'self'", 'https:', ...pages],
     ['worker-src', "'self'", 'blob:'],
@@ -62,7 +70,6 @@ export function contentSecurityPolicy(settings: AppSettings, options: { loopback
 
 export function installPageHeaders(app: FastifyInstance, policy: string): void {
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('content-security-policy', policy);

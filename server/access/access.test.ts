@@ -91,6 +91,10 @@ const REALTIME_ROWS: Row[] = [
   { what: 'create a record with extra members', method: 'PUT', path: 'users/nuevo@brisolara,co', body: (c) => ({ userId: c.uid('N'), email: 'nuevo@brisolara.co', rol: 'Usuario', admin: true }), allow: [], deny: ['N'] },
   { what: 'create a second record for the own e-mail in another case', method: 'PUT', path: 'users/usuario@brisolara,co', body: (c) => ({ userId: c.uid('U'), email: 'usuario@brisolara.co', rol: 'Usuario' }), allow: [], deny: ['U'] },
   { what: 'change the own name and phone', method: 'PATCH', path: (c) => `users/${PEOPLE[c.me].key}`, body: { name: 'Nuevo Nombre', phone: '3110000000' }, allow: ['A', 'V', 'O', 'U'], deny: [] },
+  { what: 'change the own name and phone to the longest allowed', method: 'PATCH', path: (c) => `users/${PEOPLE[c.me].key}`, body: { name: 'n'.repeat(200), phone: '3'.repeat(40) }, allow: ['A', 'V', 'O', 'U'], deny: [] },
+  { what: 'change the own name to a longer one', method: 'PATCH', path: (c) => `users/${PEOPLE[c.me].key}`, body: { name: 'n'.repeat(201) }, allow: [], deny: ['A', 'V', 'O', 'U'] },
+  { what: 'change the own phone to a longer one', method: 'PUT', path: (c) => `users/${PEOPLE[c.me].key}/phone`, body: JSON.stringify('3'.repeat(41)), allow: [], deny: ['A', 'U'] },
+  { what: 'create the own record with a longer name', method: 'PUT', path: 'users/nuevo@brisolara,co', body: (c) => ({ userId: c.uid('N'), email: 'nuevo@brisolara.co', name: 'n'.repeat(201), rol: 'Usuario' }), allow: [], deny: ['N'] },
   { what: 'change the own "rol"', method: 'PATCH', path: (c) => `users/${PEOPLE[c.me].key}`, body: (c) => ({ rol: c.me === 'A' ? 'Vendedor' : 'Administrador' }), allow: [], deny: ['A', 'V', 'O', 'U'] },
   { what: 'change the own "rol" by its member', method: 'PUT', path: (c) => `users/${PEOPLE[c.me].key}/rol`, body: (c) => JSON.stringify(c.me === 'A' ? 'Vendedor' : 'Administrador'), allow: [], deny: ['A', 'V', 'O', 'U'] },
   { what: 'change the own "userId"', method: 'PATCH', path: (c) => `users/${PEOPLE[c.me].key}`, body: { userId: 'other' }, allow: [], deny: ['V', 'U'] },
@@ -162,6 +166,7 @@ const REALTIME_ROWS: Row[] = [
   // password-reset requests, with a token
   { what: 'read reset requests', method: 'GET', path: 'arpass', allow: ['A'], deny: ['V', 'U'] },
   { what: 'file a reset request with a token instead of the key', method: 'POST', path: 'arpass', body: { email: 'x@x.co', dateTime: 'now' }, allow: [], deny: ['A', 'U'] },
+  { what: 'file a reset request with a token beside the key', method: 'POST', path: 'arpass', query: `&key=${API_KEY}`, body: { email: 'x@x.co', dateTime: 'now' }, allow: [], deny: ['A', 'U'] },
   // anything else
   { what: 'read the root', method: 'GET', path: '', allow: [], deny: ['A'] },
   { what: 'read an unknown location', method: 'GET', path: 'secret', allow: [], deny: ['A', 'U'] },

@@ -63,6 +63,16 @@ function onlyFlagsChanged(before: Fields, after: Fields): boolean {
   return p.every((t, i) => fieldsEqual(withoutFlag(t), withoutFlag(q[i])));
 }
 
+/**
+ * What a request with a body meets before the body is read: only staff reach
+ * the task documents at all, and only an administrator creates one.
+ * `collection` is null when the body names it (a query).
+ */
+export function gateDocumentBody(caller: Caller, collection: string | null, creates: boolean): void {
+  if (collection !== null && collection !== TASK_COLLECTION) throw denied();
+  if (!isStaff(caller) || (creates && !isAdmin(caller))) throw denied();
+}
+
 export function authorizeDocumentRead(caller: Caller, collection: string): void {
   if (collection !== TASK_COLLECTION || !isStaff(caller)) throw denied();
 }

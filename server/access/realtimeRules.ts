@@ -50,6 +50,22 @@ export interface CollectionRule {
    * grows with its body.
    */
   writers: (c: GateContext) => boolean;
+  /**
+   * Who could change or remove a stored record here at all, when fewer than
+   * the writers (who may then only create); judged before a body is read.
+   */
+  changers?: (c: GateContext) => boolean;
+  /**
+   * A necessary condition on a value written at `rel` below a record (null
+   * removes), judged without the stored record, so that a refused member of a
+   * large write is found before any record is read.
+   */
+  fits?: (rel: readonly string[], value: Value | null) => boolean;
+  /**
+   * The longest body of a write at or below one record that could be allowed;
+   * a longer one is refused before it is read.
+   */
+  largestBody?: number;
   read: ReadRule;
   create: WriteRule;
   change: WriteRule;
@@ -89,23 +105,39 @@ const isBoolean: WriteRule = (c) => typeof c.after === 'boolean';
 const notStateOnly: WriteRule = (c) => isNode(c.after) && [...c.after.keys()].some((k) => k !== 'state');
 
 /** `before` and `after` are maps that differ at most in `members`, whose new values pass `ok`. */
-function onlyChanged(c: WriteContext, members: string[], ok: (v: Value | undefined) => boolean): boolean {
+function onlyChanged(c: WriteContext, members: string[], ok: (v: Value | undefined, k: string) => boolean): boolean {
   if (!isNode(c.before) || !isNode(c.after)) return false;
   const keys = new Set([...c.before.keys(), ...c.after.keys()]);
   for (const k of keys) {
     if (members.includes(k)) {
-      if (!ok(c.after.get(k))) return false;
+      if (!ok(c.after.get(k), k)) return false;
     } else if (!sameValue(c.before.get(k) ?? null, c.after.get(k) ?? null)) return false;
   }
   return true;
 }
 
-const textOrAbsent = (v: Value | undefined) => v === undefined || typeof v === 'string';
 const member = (v: Value | null, k: string) => (isNode(v) ? v.get(k) : undefined);
 
 // ---- user records ----------------------------------------------------------
 
 const USER_MEMBERS = ['userId', 'email', 'name', 'phone', 'rol'];
+/**
+ * The longest text each member may hold. Every request reads the caller's own
+ * record, so it must stay small; the app's phone numbers have 10 digits and
+ * addresses at most 254 characters.
+ */
+export const USER_MEMBER_LENGTH: Record<string, number> = { userId: 128, email: 254, name: 200, phone: 40, rol: 32 };
+/** A record of the longest members, every character written as a six-byte escape, with room to spare. */
+const USER_RECORD_BODY = 16 * 1024;
+const userMemberFits = (k: string, v: Value | null | undefined) =>
+  v === null || v === undefined || (typeof v === 'string' && v.length <= USER_MEMBER_LENGTH[k]);
+
+/** Only the members of a user record, as texts of their lengths; removals are judged by the rules. */
+const userValueFits = (rel: readonly string[], value: Value | null): boolean => {
+  if (value === null) return true;
+  if (rel.length === 0) return isNode(value) && [...value].every(([k, v]) => USER_MEMBERS.includes(k) && userMemberFits(k, v));
+  return rel.length === 1 && USER_MEMBERS.includes(rel[0]) && userMemberFits(rel[0], value);
+};
 
 /** The caller's own record, or a free key that is the caller's own e-mail. */
 const ownUserRecord: ReadRule = (c) => {
@@ -147,14 +179,14 @@ const newOwnUserRecord: WriteRule = (c) => {
     typeof email === 'string' &&
     emailKey(email) === key &&
     r.get('rol') === 'Usuario' &&
-    textOrAbsent(r.get('name')) &&
-    textOrAbsent(r.get('phone'))
+    [...r].every(([k, v]) => userMemberFits(k, v))
   );
 };
 
 /** Anyone edits the name and phone of the own record; nothing else of it. */
 const ownNameAndPhone: WriteRule = (c) =>
-  member(c.before, 'userId') === c.caller.uid && onlyChanged(c, ['name', 'phone'], textOrAbsent);
+  member(c.before, 'userId') === c.caller.uid &&
+  onlyChanged(c, ['name', 'phone'], (v, k) => userMemberFits(k, v));
 
 /** An administrator sets the "rol" of another user to one of the four roles. */
 const othersRole: WriteRule = (c) =>
@@ -172,6 +204,9 @@ const orderState: WriteRule = (c) => onlyChanged(c, ['state'], (v) => typeof v =
 const favourites: CollectionRule = {
   recordDepth: 3,
   writers: underOwnId,
+  // A mark is a boolean, or nothing.
+  fits: (rel, value) => value === null || (rel.length === 0 && typeof value === 'boolean'),
+  largestBody: 64,
   read: ownNode,
   create: all(underOwnId, isBoolean),
   change: all(underOwnId, isBoolean),
@@ -182,6 +217,8 @@ export const REALTIME_RULES: Record<string, CollectionRule> = {
   users: {
     recordDepth: 2,
     writers: anyone,
+    fits: userValueFits,
+    largestBody: USER_RECORD_BODY,
     read: either(roles(ADMIN), ownUserRecord, ownUserRecordById),
     create: newOwnUserRecord,
     change: either(ownNameAndPhone, othersRole),
@@ -192,6 +229,7 @@ export const REALTIME_RULES: Record<string, CollectionRule> = {
   clients: {
     recordDepth: 2,
     writers: roles(ADMIN, SELLER),
+    changers: roles(ADMIN),
     read: roles(ADMIN, SELLER),
     create: roles(ADMIN, SELLER),
     change: roles(ADMIN),
@@ -208,6 +246,7 @@ export const REALTIME_RULES: Record<string, CollectionRule> = {
   orders: {
     recordDepth: 3,
     writers: roles(ADMIN, SELLER),
+    changers: roles(ADMIN),
     read: either(roles(ADMIN, SELLER), ownNode),
     create: all(roles(ADMIN, SELLER), underOwnId, notStateOnly),
     change: all(roles(ADMIN), orderState),
@@ -216,12 +255,13 @@ export const REALTIME_RULES: Record<string, CollectionRule> = {
   ordersfurn: {
     recordDepth: 3,
     writers: all(roles(ADMIN, SELLER), underOwnId),
+    changers: nobody,
     read: either(roles(ADMIN, SELLER), ownNode),
     create: all(roles(ADMIN, SELLER), underOwnId, isObject),
     change: nobody,
     remove: nobody,
   },
-  values: { recordDepth: 2, writers: roles(ADMIN, SELLER), read: roles(ADMIN), create: all(roles(ADMIN, SELLER), isObject), change: nobody, remove: nobody },
+  values: { recordDepth: 2, writers: roles(ADMIN, SELLER), changers: nobody, read: roles(ADMIN), create: all(roles(ADMIN, SELLER), isObject), change: nobody, remove: nobody },
   // Reset requests come in with the API key instead of a token (see the plugin).
   arpass: { recordDepth: 2, writers: nobody, read: roles(ADMIN), create: nobody, change: nobody, remove: nobody },
   productsFavs: favourites,
@@ -260,6 +300,47 @@ export function gateWrite(caller: Caller, path: readonly string[]): void {
 }
 
 /**
+ * For a write at or below one record, by a caller who may only create there:
+ * throws 401 when the record is already stored.
+ */
+export function gateStoredRecord(caller: Caller, path: readonly string[], tree: RealtimeTree): void {
+  if (path.length === 0) return;
+  const rule = ruleFor(path);
+  if (path.length < rule.recordDepth || !rule.changers || rule.changers({ caller, path })) return;
+  if (tree.read(path.slice(0, rule.recordDepth)) !== null) throw permissionDenied();
+}
+
+/**
+ * The part of the write check that a PATCH at `path` meets before its body is
+ * read: throws 401 when the caller could write no record at or below `path`.
+ * Writers look at the caller and, in per-user collections, at the user id, so
+ * a location above record level is judged as the caller's own record below it.
+ */
+export function gateWritesBelow(caller: Caller, path: readonly string[]): void {
+  if (path.length === 0) return;
+  const rule = ruleFor(path);
+  if (path.length >= rule.recordDepth) {
+    gateWrite(caller, path);
+    return;
+  }
+  const record = [...path];
+  if (rule.recordDepth === 3 && record.length === 1) record.push(caller.uid);
+  while (record.length < rule.recordDepth) record.push('-');
+  if (!rule.writers({ caller, path: record })) throw permissionDenied();
+}
+
+/**
+ * The longest body that a write at `path` could carry and be allowed, when
+ * the location's rule bounds it; null when only the body limit applies. A PATCH
+ * at a record's collection or above writes many records, so only a location at
+ * or below a record is bounded.
+ */
+export function largestBodyAt(path: readonly string[]): number | null {
+  const rule = path.length > 0 && Object.hasOwn(REALTIME_RULES, path[0]) ? REALTIME_RULES[path[0]] : undefined;
+  return rule?.largestBody !== undefined && path.length >= rule.recordDepth ? rule.largestBody : null;
+}
+
+/**
  * `v` with each edit's value placed at its path (null removes), pruning maps
  * that become empty. `v` itself is not changed; each map is copied at most
  * once, so many edits of one record cost what the record and the edits weigh.
@@ -287,8 +368,13 @@ export function withValuesAt(v: Value | null, edits: readonly { rel: readonly st
 /** Checks every record that `writes` would change; throws 401 unless all are allowed. */
 export function authorizeWrites(caller: Caller, writes: readonly Write[], tree: RealtimeTree): void {
   const records = new Map<string, { path: readonly string[]; rule: CollectionRule; writes: Write[] }>();
+  // Every member is judged on what it carries before any stored record is read.
   for (const w of writes) {
     gateWrite(caller, w.path);
+    const rule = ruleFor(w.path);
+    if (rule.fits && !rule.fits(w.path.slice(rule.recordDepth), w.value)) throw permissionDenied();
+  }
+  for (const w of writes) {
     const rule = ruleFor(w.path);
     const path = w.path.slice(0, rule.recordDepth);
     const key = path.join('/');

@@ -11,7 +11,7 @@ import type { Storage } from '../storage/database.ts';
 import type { Documents, StoredDocument } from '../storage/documents.ts';
 import type { TokenService } from '../identity/tokens.ts';
 import type { Caller, CallerLookup } from '../access/caller.ts';
-import { authorizeDocumentRead, authorizeDocumentWrite } from '../access/documentRules.ts';
+import { authorizeDocumentRead, authorizeDocumentWrite, gateDocumentBody } from '../access/documentRules.ts';
 import { makeIdGenerator } from '../realtime/pushId.ts';
 import {
   getField,
@@ -349,9 +349,15 @@ export const documentsPlugin: FastifyPluginAsync<DocumentsOptions> = async (app,
     method: ['GET', 'POST', 'PATCH', 'DELETE'],
     url: '/documents*',
     bodyLimit: DOCUMENTS_BODY_LIMIT,
-    // A body is read only for a caller with a valid token.
+    // A body is read only for a caller whose role could have it accepted.
     preParsing: async (request, _reply, payload) => {
-      if (request.method === 'POST' || request.method === 'PATCH') claimsOf(request);
+      if (request.method !== 'POST' && request.method !== 'PATCH') return payload;
+      const claims = claimsOf(request);
+      const segs = pathOf(request).split('/');
+      // "", v1, projects, <project>, databases, (default), documents, <collection>, …
+      const collection = segs[6] === 'documents' && segs.length > 7 ? decode(segs[7]) : null;
+      const creates = request.method === 'POST' && segs.length === 8;
+      storage.read(() => gateDocumentBody(callerOf(claims), collection, creates));
       return payload;
     },
     handler: handle,

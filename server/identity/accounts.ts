@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { IdentityError } from '../errors.ts';
 import type { Storage } from '../storage/database.ts';
 import type { Accounts, Account } from '../storage/accounts.ts';
-import { hashPassword, verifyPassword } from './passwords.ts';
+import { HashQueueFull, hashPassword, verifyPassword } from './passwords.ts';
 import type { TokenService } from './tokens.ts';
 
 export interface IdentityContext {
@@ -84,7 +84,18 @@ function checkPassword(password: unknown): string {
   return password;
 }
 
-export async function createAccount(ctx: IdentityContext, email: unknown, password: unknown): Promise<Account> {
+/** A hash that found no room in the queue is refused in the service's form. */
+async function hashed<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (err) {
+    if (err instanceof HashQueueFull) throw new IdentityError('TOO_MANY_ATTEMPTS_TRY_LATER');
+    throw err;
+  }
+}
+
+/** `from`: the client's address, which takes its share of the password hashes; none for the server's own accounts. */
+export async function createAccount(ctx: IdentityContext, email: unknown, password: unknown, from?: string): Promise<Account> {
   if (email === undefined || email === '') throw new IdentityError('MISSING_EMAIL');
   const problem = emailProblem(email);
   if (problem) throw new IdentityError(problem);
@@ -93,13 +104,13 @@ export async function createAccount(ctx: IdentityContext, email: unknown, passwo
   const address = (email as string).toLowerCase();
   // Refuse early without paying for a hash; the insert below checks again atomically.
   if (ctx.storage.read(() => ctx.accounts.byEmail(address))) throw new IdentityError('EMAIL_EXISTS');
-  const account: Account = { localId: newLocalId(), email: address, passwordHash: await hashPassword(pw, ctx.scryptCost) };
+  const account: Account = { localId: newLocalId(), email: address, passwordHash: await hashed(hashPassword(pw, ctx.scryptCost, from)) };
   const added = await ctx.storage.write(() => ctx.accounts.insert(account));
   if (!added) throw new IdentityError('EMAIL_EXISTS');
   return account;
 }
 
-export async function signIn(ctx: IdentityContext, email: unknown, password: unknown): Promise<Account> {
+export async function signIn(ctx: IdentityContext, email: unknown, password: unknown, from?: string): Promise<Account> {
   const problem = emailProblem(email);
   if (problem) throw new IdentityError(problem);
   const pw = checkPassword(password);
@@ -111,7 +122,7 @@ export async function signIn(ctx: IdentityContext, email: unknown, password: unk
   });
   if (found === 'locked') throw new IdentityError(TOO_MANY_ATTEMPTS);
   if (found === 'unknown') throw new IdentityError('EMAIL_NOT_FOUND');
-  if (!(await verifyPassword(pw, found.passwordHash))) throw new IdentityError('INVALID_PASSWORD');
+  if (!(await hashed(verifyPassword(pw, found.passwordHash, from)))) throw new IdentityError('INVALID_PASSWORD');
   await ctx.storage.write(() => ctx.limiter.succeed(address));
   return found;
 }

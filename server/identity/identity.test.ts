@@ -4,15 +4,17 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { API_KEY, startTestServer, testServerPerFile } from '../test/support.ts';
 import { DATABASE_FILE } from '../storage/database.ts';
-import { hashLoad, MAX_CONCURRENT_HASHES } from './passwords.ts';
+import { HashQueueFull, HashTurns, hashLoad, MAX_CONCURRENT_HASHES } from './passwords.ts';
 import { TokenService } from './tokens.ts';
-import { SIGN_UPS_PER_MINUTE } from '../rateLimits.ts';
+import { SIGN_INS_PER_MINUTE, SIGN_UPS_PER_MINUTE } from '../rateLimits.ts';
 
 const t = testServerPerFile();
 const signUp = (body: unknown, key: string | null = API_KEY) =>
   t.request('POST', `/identitytoolkit/v3/relyingparty/signupNewUser${key === null ? '' : `?key=${key}`}`, body);
 const signIn = (body: unknown, key: string | null = API_KEY) =>
   t.request('POST', `/identitytoolkit/v3/relyingparty/verifyPassword${key === null ? '' : `?key=${key}`}`, body);
+const signInFrom = (address: string, body: unknown) =>
+  t.requestFrom(address, 'POST', `/identitytoolkit/v3/relyingparty/verifyPassword?key=${API_KEY}`, body);
 const errorMessage = (r: { body: unknown }) => (r.body as { error: { message: string } }).error.message;
 
 describe('replies', () => {
@@ -141,8 +143,11 @@ describe('the sign-in lock under bursts', () => {
     const emails = ['a@brisolara.co', 'b@brisolara.co', 'c@brisolara.co', 'd@brisolara.co'];
     for (const e of emails) await t.account(e);
     hashLoad().peak = 0;
+    // Each account from its own address, within the rate per address.
     const replies = await Promise.all(
-      emails.flatMap((e) => Array.from({ length: 9 }, (_, i) => signIn({ email: e, password: i === 8 ? 'secret1' : `wrong-${i}` }))),
+      emails.flatMap((e, n) =>
+        Array.from({ length: 9 }, (_, i) => signInFrom(`127.0.0.${n + 2}`, { email: e, password: i === 8 ? 'secret1' : `wrong-${i}` })),
+      ),
     );
     expect(replies.filter((r) => r.status === 200).length).toBe(4);
     expect(hashLoad().peak).toBeLessThanOrEqual(MAX_CONCURRENT_HASHES);
@@ -239,5 +244,96 @@ describe('rates per client address', () => {
     expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
     expect(errorMessage(await signIn({ email: 'one-more@brisolara.co', password: 'secret1' }))).toBe('EMAIL_NOT_FOUND');
     expect((await signIn({ email: 'n0@brisolara.co', password: 'secret1' })).status).toBe(200);
+  });
+});
+
+describe('sign-ins per client address', () => {
+  it('sign-ins beyond the rate get TOO_MANY_ATTEMPTS_TRY_LATER before the password is checked; other addresses go on', async () => {
+    await t.account('ana@brisolara.co');
+    const right = { email: 'ana@brisolara.co', password: 'secret1' };
+    for (let i = 0; i < SIGN_INS_PER_MINUTE; i++) expect((await signInFrom('127.0.0.9', right)).status).toBe(200);
+    const refused = await signInFrom('127.0.0.9', right);
+    expect([refused.status, errorMessage(refused)]).toEqual([400, 'TOO_MANY_ATTEMPTS_TRY_LATER']);
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect((await signInFrom('127.0.0.10', right)).status).toBe(200);
+  });
+});
+
+describe('turns at the password hashes', () => {
+  /** A hash stand-in that ends when told; `started` lists the names in the order they ran. */
+  function bench(turns: HashTurns) {
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const outcome = new Map<string, Promise<string>>();
+    const ask = (name: string, from?: string) => {
+      const run = turns.run(
+        () =>
+          new Promise<void>((resolve) => {
+            started.push(name);
+            finish.set(name, resolve);
+          }),
+        from,
+      );
+      outcome.set(
+        name,
+        run.then(
+          () => 'ran',
+          (err: unknown) => (err instanceof HashQueueFull ? 'refused' : String(err)),
+        ),
+      );
+    };
+    const end = async (name: string) => {
+      finish.get(name)!();
+      await outcome.get(name);
+    };
+    return { started, ask, end, outcome: (name: string) => outcome.get(name)! };
+  }
+
+  it('as many may wait as the running hashes work off within the budget at their recent pace', async () => {
+    const turns = new HashTurns(1, 100, 1, 50);
+    // Before any hash is timed, a slow pace is assumed.
+    expect(turns.room()).toBe(1);
+    for (let i = 0; i < 30; i++) await turns.run(async () => {});
+    expect(turns.room()).toBe(50);
+    for (let i = 0; i < 12; i++) await turns.run(() => new Promise((resolve) => setTimeout(resolve, 40)));
+    expect(turns.room()).toBeLessThanOrEqual(3);
+  });
+
+  it('the next turn goes to the address that asked for the fewest, so a newcomer overtakes one that keeps sending', async () => {
+    const b = bench(new HashTurns(1, 1000, 10, 10));
+    b.ask('a1', 'A');
+    b.ask('a2', 'A');
+    b.ask('a3', 'A');
+    b.ask('b1', 'B');
+    for (const name of ['a1', 'b1', 'a2', 'a3']) {
+      await Promise.resolve();
+      expect(b.started.at(-1)).toBe(name);
+      await b.end(name);
+    }
+    expect(b.started).toEqual(['a1', 'b1', 'a2', 'a3']);
+  });
+
+  it('when the queue is full the address that asked for the most gives way, and a newcomer that asked as much as any is refused', async () => {
+    const turns = new HashTurns(1, 1000, 3, 3);
+    const b = bench(turns);
+    b.ask('a1', 'A');
+    for (const name of ['a2', 'a3', 'a4']) b.ask(name, 'A');
+    b.ask('b1', 'B');
+    expect(await b.outcome('a4')).toBe('refused');
+    b.ask('c1', 'C');
+    expect(await b.outcome('a3')).toBe('refused');
+    // A's requests, refused ones included, count: its last waiter gives way too.
+    b.ask('d1', 'D');
+    expect(await b.outcome('a2')).toBe('refused');
+    b.ask('e1', 'E');
+    expect(await b.outcome('e1')).toBe('refused');
+    // The server's own work is never refused.
+    b.ask('own');
+    for (const name of ['a1', 'b1', 'c1', 'd1', 'own']) {
+      await Promise.resolve();
+      await b.end(name);
+    }
+    expect(b.started).toEqual(['a1', 'b1', 'c1', 'd1', 'own']);
+    expect(turns.load.running).toBe(0);
   });
 });

@@ -5,7 +5,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { IdentityError } from '../errors.ts';
 import { errorHandlerFor, notFoundHandlerFor, readJsonBody } from '../http.ts';
-import type { ClientRates } from '../rateLimits.ts';
+import { clientOf, type ClientRates } from '../rateLimits.ts';
 import { createAccount, newRefreshToken, signIn, type IdentityContext } from './accounts.ts';
 
 export interface IdentityOptions {
@@ -43,7 +43,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityOptions> = async (app, {
 
   app.post<{ Querystring: { key?: string } }>('/relyingparty/signupNewUser', { bodyLimit: IDENTITY_BODY_LIMIT, config: { rateLimit: rates.signUps() } }, async (request, reply) => {
     const { email, password } = credentials(request);
-    const account = await createAccount(ctx, email, password);
+    const account = await createAccount(ctx, email, password, clientOf(request));
     const { idToken, expiresIn } = ctx.tokens.issue(account.localId, account.email);
     reply.header('cache-control', 'no-store');
     return {
@@ -56,9 +56,9 @@ export const identityPlugin: FastifyPluginAsync<IdentityOptions> = async (app, {
     };
   });
 
-  app.post<{ Querystring: { key?: string } }>('/relyingparty/verifyPassword', { bodyLimit: IDENTITY_BODY_LIMIT }, async (request, reply) => {
+  app.post<{ Querystring: { key?: string } }>('/relyingparty/verifyPassword', { bodyLimit: IDENTITY_BODY_LIMIT, config: { rateLimit: rates.signIns() } }, async (request, reply) => {
     const { email, password } = credentials(request);
-    const account = await signIn(ctx, email, password);
+    const account = await signIn(ctx, email, password, clientOf(request));
     const { idToken, expiresIn } = ctx.tokens.issue(account.localId, account.email);
     reply.header('cache-control', 'no-store');
     return {

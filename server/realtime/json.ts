@@ -17,9 +17,13 @@ export const MAX_KEY_BYTES = 768;
 // eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
 const FORBIDDEN_IN_KEY = /[.$#[\]/\u0000-\u001f\u007f]/;
 
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 export function keyProblem(key: string): string | null {
   if (key.length === 0) return 'empty key';
   if (FORBIDDEN_IN_KEY.test(key)) return 'keys must not contain ". $ # [ ] /" or control characters';
+  // Half of a surrogate pair has no UTF-8 form: stored, it could never be matched again.
+  if (LONE_SURROGATE.test(key)) return 'keys must be well-formed Unicode text';
   if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return `keys must be at most ${MAX_KEY_BYTES} bytes`;
   return null;
 }

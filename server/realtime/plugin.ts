@@ -12,7 +12,7 @@ import type { Storage } from '../storage/database.ts';
 import { readInSlices, renderStored, type RealtimeTree } from '../storage/realtimeTree.ts';
 import type { TokenClaims, TokenService } from '../identity/tokens.ts';
 import type { Caller, CallerLookup } from '../access/caller.ts';
-import { authorizeRead, authorizeWrites, gateWrite, type Write } from '../access/realtimeRules.ts';
+import { authorizeRead, authorizeWrites, gateStoredRecord, gateWrite, gateWritesBelow, largestBodyAt, type Write } from '../access/realtimeRules.ts';
 import { depthOf, isNode, MAX_DEPTH, normalize, render, type Value } from './json.ts';
 import { parseLocation, parseRelativePath } from './paths.ts';
 import { applyQueryInSlices, parseReadOptions, shallowOf } from './query.ts';
@@ -65,13 +65,13 @@ interface Admitted {
   name: string;
 }
 
-/** A request body that fails once it grows past `limit` bytes. */
-function limited(payload: NodeJS.ReadableStream, limit: number): Readable {
+/** A request body that fails with `refusal` once it grows past `limit` bytes. */
+function limited(payload: NodeJS.ReadableStream, limit: number, refusal: () => Error): Readable {
   let seen = 0;
   const out = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       seen += chunk.length;
-      if (seen > limit) done(tooLarge());
+      if (seen > limit) done(refusal());
       else done(null, chunk);
     },
   });
@@ -106,24 +106,40 @@ export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, o
    */
   async function admit(request: FastifyRequest, _reply: FastifyReply, payload: NodeJS.ReadableStream) {
     const { path, query } = parseLocation((request.raw.url ?? '').slice(opts.prefix.length));
-    const reset = path.length === 1 && path[0] === 'arpass' && request.method === 'POST' && query.has('key');
+    // With a token it is an ordinary write, which no one may make there.
+    const reset = path.length === 1 && path[0] === 'arpass' && request.method === 'POST' && query.has('key') && !query.has('auth');
     let claims: TokenClaims | null = null;
     const name = request.method === 'POST' ? nextPushId() : '';
+    const target = request.method === 'POST' ? [...path, name] : path;
     if (reset) {
       if (query.get('key') !== apiKey) throw permissionDenied();
     } else {
       claims = tokens.verify(query.get('auth'));
       if (!claims) throw permissionDenied();
       if (request.method === 'PUT' || request.method === 'POST' || request.method === 'DELETE') {
-        const target = request.method === 'POST' ? [...path, name] : path;
-        storage.read(() => gateWrite(callerFor(claims), target));
+        storage.read(() => {
+          const caller = callerFor(claims);
+          gateWrite(caller, target);
+          if (request.method === 'PUT') gateStoredRecord(caller, target, tree);
+        });
+      } else if (request.method === 'PATCH') {
+        storage.read(() => {
+          const caller = callerFor(claims);
+          gateWritesBelow(caller, path);
+          gateStoredRecord(caller, path, tree);
+        });
       }
     }
     admitted.set(request, { path, query, reset, claims, name });
-    if (!reset) return payload;
-    const length = Number(request.headers['content-length']);
-    if (length > RESET_BODY_LIMIT) throw tooLarge();
-    return limited(payload, RESET_BODY_LIMIT);
+    if (reset) return bounded(request, payload, RESET_BODY_LIMIT, tooLarge);
+    const largest = request.method === 'GET' || request.method === 'DELETE' ? null : largestBodyAt(target);
+    // A value longer than any the rules could allow there is refused unread.
+    return largest === null ? payload : bounded(request, payload, largest, permissionDenied);
+  }
+
+  function bounded(request: FastifyRequest, payload: NodeJS.ReadableStream, limit: number, refusal: () => Error) {
+    if (Number(request.headers['content-length']) > limit) throw refusal();
+    return limited(payload, limit, refusal);
   }
 
   async function handle(request: FastifyRequest, reply: FastifyReply) {
@@ -184,15 +200,14 @@ export const realtimePlugin: FastifyPluginAsync<RealtimeOptions> = async (app, o
           const caller = callerFor(claims);
           for (const target of targets) gateWrite(caller, target);
         });
-        // Members that overlap (one inside another) have no single meaning. Joined
-        // with a character no key holds, sorted paths put a path right before
-        // those inside it.
-        const keys = targets.map((target) => target.join('\u0000')).sort();
-        for (let i = 1; i < keys.length; i++) {
-          if (keys[i] === keys[i - 1] || keys[i].startsWith(keys[i - 1] + '\u0000')) {
-            throw new RealtimeError(400, 'Invalid data; update paths overlap.');
-          }
-        }
+        // Members that overlap (one the same as or inside another) have no single
+        // meaning. Paths are joined with a character no key holds; a member
+        // overlaps when its own path or one of its ancestors is taken.
+        const taken = new Set(targets.map((target) => target.join('\u0000')));
+        const overlap =
+          taken.size < targets.length ||
+          targets.some((target) => target.slice(1).some((_, i) => taken.has(target.slice(0, i + 1).join('\u0000'))));
+        if (overlap) throw new RealtimeError(400, 'Invalid data; update paths overlap.');
         const writes: Write[] = members.map(([, member], i) => {
           const target = targets[i];
           const value = normalize(member, MAX_DEPTH - target.length);

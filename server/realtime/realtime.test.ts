@@ -189,6 +189,9 @@ describe('errors', () => {
     ['a key with "/"', 'PUT', () => db('products/p'), { 'a/b': 1 }],
     ['a key with a control character', 'PUT', () => db('products/p'), { 'a\u0001': 1 }],
     ['a key longer than 768 bytes', 'PUT', () => db('products/p'), { [longKey]: 1 }],
+    ['a key holding a lone high surrogate', 'PUT', () => db('products/p'), { 'a\ud800': { b: 1 } }],
+    ['a key holding a lone low surrogate', 'PUT', () => db('products/p'), { '\udc00a': 1 }],
+    ['a PATCH member holding a lone surrogate', 'PATCH', () => db('products/p'), { 'a/\ud800': 1 }],
     ['nesting deeper than 32 levels', 'PUT', () => db('products/p'), deep(32)],
     ['a path segment with "."', 'GET', () => db('products/a.b'), undefined],
     ['a path segment with %23', 'GET', () => db('products/a%23b'), undefined],
@@ -217,6 +220,13 @@ describe('errors', () => {
     expect(Object.keys(r.body as object)).toEqual(['error']);
     expect(typeof (r.body as { error: unknown }).error).toBe('string');
     expect(await t.dbGet('products')).toBeNull();
+  });
+
+  it('a key holding a whole surrogate pair is a key like any other', async () => {
+    expect((await t.request('PATCH', db('products/p'), { '\ud83d\udca7': 1 })).status).toBe(200);
+    expect(await t.dbGet('products/p')).toEqual({ '\ud83d\udca7': 1 });
+    expect((await t.request('DELETE', db(`products/p/${encodeURIComponent('\ud83d\udca7')}`))).status).toBe(200);
+    expect(await t.dbGet('products/p')).toBeNull();
   });
 
   it('413 in the same form for a body over the size limit', async () => {

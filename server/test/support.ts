@@ -1,5 +1,6 @@
 /** Starts the real server for a test file: ephemeral port, temporary data folder, test controls on. */
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
@@ -22,6 +23,8 @@ export interface TestServer {
   server: RunningServer;
   /** Sends `body` as a JSON text (a string is sent as it is) with no headers unless given. */
   request(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Reply>;
+  /** `request` from another client address: a loopback one such as "127.0.0.7". */
+  requestFrom(address: string, method: string, path: string, body?: unknown): Promise<Reply>;
   /** An account with its user record; returns the user id and an ID token. */
   account(email: string, rol?: string, extra?: { name?: string; phone?: string; record?: boolean }): Promise<Account>;
   reset(): Promise<void>;
@@ -68,6 +71,28 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
         parsed = undefined;
       }
       return { status: res.status, text, body: parsed, headers: res.headers };
+    },
+    requestFrom(address, method, p, body) {
+      return new Promise((resolve, reject) => {
+        const req = http.request(server.url + p, { method, localAddress: address, agent: false }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            let parsed: unknown;
+            try {
+              parsed = text === '' ? undefined : JSON.parse(text);
+            } catch {
+              parsed = undefined;
+            }
+            const headers = new Headers();
+            for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+            resolve({ status: res.statusCode ?? 0, text, body: parsed, headers });
+          });
+        });
+        req.on('error', reject);
+        req.end(body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body));
+      });
     },
     async account(email, rol, extra = {}) {
       const r = await t.request('POST', '/__test/accounts', { email, password: 'secret1', rol, ...extra });
