@@ -120,7 +120,8 @@ describe('realtime rows', () => {
     const user = await t.account('ana@brisolara.co', 'Usuario');
     const favs = `/db/productsFavs/${user.localId}.json?auth=${user.idToken}`;
     expect((await t.request('PATCH', favs, marks(5000))).status).toBe(200);
-    expect((await t.request('PATCH', `/db/users/ana@brisolara,co.json?auth=${user.idToken}`, { name: long(10_000) })).status).toBe(200);
+    // The rules now refuse names this long; one stored before them must still be read cheaply.
+    expect((await t.request('PATCH', '/__test/db/users/ana@brisolara,co.json', { name: long(10_000) })).status).toBe(200);
     expect((await t.request('GET', favs)).body).toEqual(Object.values(marks(5000)));
     expect((await t.request('GET', `${favs}&orderBy="$value"&equalTo=true&limitToLast=2`)).body).toEqual({ 4995: true, 4998: true });
     // The role is still found in the own record, so the own list is still the caller's alone.
