@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+import { openFromMenu } from './support/admin';
+import { addToCart, cartLine, productsScreen, sellerOnProducts, topPage } from './support/cart';
+import { expect, test } from './support/fixtures';
+
+/** Marks the document, so that a reload (which would empty the carts) is seen. */
+const markDocument = (page: Page) => page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
+const sameDocument = (page: Page) => page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument === true);
+
+/**
+ * Fails every fetch of the screen code file whose name starts with `chunk` (its
+ * ahead-of-use preload as well as its import) until the returned release is called.
+ */
+async function failChunk(page: Page, chunk: string): Promise<() => Promise<void>> {
+  const file = new RegExp(`/assets/${chunk}-[^/]+\\.js$`);
+  await page.route(file, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(file);
+}
+
+const screenFailure = (page: Page) => topPage(page).getByTestId('screen-load-failure');
+
+test('a screen whose code cannot be fetched says so in its own page, with its way back or its menu; the retry loads it without a reload', async ({
+  page,
+  context,
+  services,
+}) => {
+  await sellerOnProducts(page, services);
+  await addToCart(page, ['Botellón 20 L']);
+  await markDocument(page);
+
+  // The cart's code cannot be fetched: the cart page says so, with its back arrow; once it can, the retry fetches it.
+  const release = await failChunk(page, 'CartsScreen');
+  await productsScreen(page).getByTestId('cart-button').click();
+  await expect(screenFailure(page)).toContainText('No se pudo abrir esta pantalla. Revisa tu conexión.');
+  await expect(topPage(page).getByTestId('standard-app-bar').getByRole('button', { name: 'Atrás' })).toBeVisible();
+  await release();
+  await topPage(page).getByRole('button', { name: 'Reintentar' }).click();
+  await expect(cartLine(page, 'Botellón 20 L')).toBeVisible();
+
+  // Back on the products; with the network gone, a section never opened before fails inside its page, which keeps the menu.
+  await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect(productsScreen(page)).toBeVisible();
+  await context.setOffline(true);
+  await openFromMenu(page, 'CLIENTES', 'Cientes Actuales');
+  await expect(screenFailure(page)).toBeVisible();
+  await expect(productsScreen(page)).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: 'Reintentar' }).click();
+  await expect(screenFailure(page)).toBeVisible();
+
+  // Opening the screen again, once the network is back, loads it; the product cart kept its line all along.
+  await context.setOffline(false);
+  await openFromMenu(page, 'PEDIDOS', 'Realizar Pedido');
+  await expect(productsScreen(page).getByTestId('cart-badge')).toHaveText('1');
+  await openFromMenu(page, 'CLIENTES', 'Cientes Actuales');
+  await expect(topPage(page).getByTestId('clients-tile')).toHaveCount(2);
+  expect(await sameDocument(page)).toBe(true);
+});
+
+test('a screen code file gone from the server (a newer version is out) reloads the app once, still signed in; a file still missing then stays told', async ({
+  page,
+  services,
+}) => {
+  await sellerOnProducts(page, services);
+  await markDocument(page);
+  await page.route(/\/assets\/HomeClientsScreen-[^/]+\.js$/, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+  await openFromMenu(page, 'CLIENTES', 'Cientes Actuales');
+  // The reload brings the signed-in home back; the file is still missing, so opening the screen now only says so.
+  await expect(page.getByTestId('standard-app-bar').filter({ hasText: 'Nuestros Productos' })).toBeVisible();
+  await expect.poll(() => sameDocument(page)).toBe(false);
+  await openFromMenu(page, 'CLIENTES', 'Cientes Actuales');
+  await expect(screenFailure(page)).toBeVisible();
+  await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
+  await expect(page.getByTestId('side-menu')).toBeVisible();
+});
