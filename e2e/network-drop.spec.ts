@@ -72,3 +72,34 @@ test('a screen code file gone from the server (a newer version is out) reloads t
   await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
   await expect(page.getByTestId('side-menu')).toBeVisible();
 });
+
+test('a list whose first load fails says so with a retry, never as an empty register; a reload that fails keeps the earlier list with the notice', async ({
+  page,
+  context,
+  services,
+}) => {
+  await sellerOnProducts(page, services);
+  await services.putDb('furniture', { '1': { code: 1, title: 'Mesa redonda', description: 'Mesa', imageUrl: '/assets/defaults/furniture.png', price: 15000, creatorId: 'admin' } });
+
+  // Refused: the lending list tells it, and its retry loads the list.
+  await services.refuse({ path: '/db/furniture', method: 'GET', status: 500 });
+  await openFromMenu(page, 'MOBILIARIO', 'Realizar Préstamo');
+  await expect(topPage(page).getByTestId('load-failure')).toHaveText(/No se pudo cargar la lista de mobiliario\./);
+  await topPage(page).getByRole('button', { name: 'Reintentar' }).click();
+  await expect(topPage(page).getByTestId('product-tile')).toHaveCount(1);
+  await expect(topPage(page).getByTestId('load-failure')).toHaveCount(0);
+
+  // The client list is loaded once; opened again with the network gone, it keeps that list under the notice.
+  await openFromMenu(page, 'CLIENTES', 'Cientes Actuales');
+  await expect(topPage(page).getByTestId('clients-tile')).toHaveCount(2);
+  await openFromMenu(page, 'PEDIDOS', 'Realizar Pedido');
+  await expect(productsScreen(page).getByTestId('product-tile')).toHaveCount(3);
+  await context.setOffline(true);
+  await openFromMenu(page, 'CLIENTES', 'Cientes Actuales');
+  await expect(topPage(page).getByTestId('load-failure')).toHaveText(/No se pudo cargar la lista de clientes\./);
+  await expect(topPage(page).getByTestId('clients-tile')).toHaveCount(2);
+  await context.setOffline(false);
+  await topPage(page).getByRole('button', { name: 'Reintentar' }).click();
+  await expect(topPage(page).getByTestId('load-failure')).toHaveCount(0);
+  await expect(topPage(page).getByTestId('clients-tile')).toHaveCount(2);
+});

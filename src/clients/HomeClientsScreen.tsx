@@ -20,7 +20,7 @@ export function HomeClientsScreen(): ReactElement {
       <DrawerOnly />
       <StandardAppBar title="Cientes Actuales" background={brandBlue} menu />
       <IonContent data-testid="home-clients-screen">
-        <FirstShowLoad load={() => clients.fetchAndSetClients()}>
+        <FirstShowLoad load={() => clients.fetchAndSetClients()} failureText="No se pudo cargar la lista de clientes.">
           <ClientsGrid />
         </FirstShowLoad>
       </IonContent>

@@ -27,7 +27,7 @@ export function HomeFurnitureScreen(): ReactElement {
         actions={<CartButton cart={CartF} route={Routes.cartFurn} label="Ver el préstamo" />}
       />
       <IonContent>
-        <FirstShowLoad load={() => furniture.fetchAndSetFurniture()}>
+        <FirstShowLoad load={() => furniture.fetchAndSetFurniture()} failureText="No se pudo cargar la lista de mobiliario.">
           <FurnitureGrid />
         </FirstShowLoad>
       </IonContent>

@@ -40,7 +40,7 @@ export function HomeProductsScreen(): ReactElement {
       <DrawerOnly />
       <StandardAppBar title="Realizar Pedido" background={UIColors.appbarColor} menu actions={<CartButton cart={Cart} route={Routes.cart} label="Ver el pedido" />} />
       <IonContent>
-        <FirstShowLoad load={() => products.fetchAndSetProducts()}>
+        <FirstShowLoad load={() => products.fetchAndSetProducts()} failureText="No se pudo cargar la lista de productos.">
           <ProductsGrid />
         </FirstShowLoad>
       </IonContent>

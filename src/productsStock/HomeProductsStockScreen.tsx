@@ -85,7 +85,7 @@ export function HomeProductsStockTop({ onSelected }: { onSelected: (value: Filte
 export function HomeProductsStockBody({ showFavorites }: { showFavorites: boolean }): ReactElement {
   const products = useStore(Products, { listen: false });
   return (
-    <FirstShowLoad load={() => products.fetchAndSetProducts()}>
+    <FirstShowLoad load={() => products.fetchAndSetProducts()} failureText="No se pudo cargar la lista de productos.">
       <ProductsStockGrid showFavorites={showFavorites} />
     </FirstShowLoad>
   );

@@ -21,7 +21,7 @@ export function PersonalScreen(): ReactElement {
       <IonContent data-testid="personal-screen">
         <FirstShowLoad
           load={() => personals.fetchAndSetPersonals()}
-          whenFailed={<p className="list-message">No se pudo cargar la lista de personas.</p>}
+          failureText="No se pudo cargar la lista de personas."
         >
           <PersonalsGrid />
         </FirstShowLoad>
