@@ -1,6 +1,20 @@
 import type { Page } from '@playwright/test';
-import { openFromMenu } from './support/admin';
-import { addToCart, cartLine, productsScreen, sellerOnProducts, topPage } from './support/cart';
+import { openFromMenu, signInAdmin } from './support/admin';
+import {
+  addToCart,
+  alertWith,
+  cartLine,
+  cartScreen,
+  LUNA,
+  openCart,
+  ordersOf,
+  productsScreen,
+  seedClients,
+  sellerOnProducts,
+  sendButton,
+  SOL,
+  topPage,
+} from './support/cart';
 import { expect, test } from './support/fixtures';
 
 /** Marks the document, so that a reload (which would empty the carts) is seen. */
@@ -16,6 +30,8 @@ async function failChunk(page: Page, chunk: string): Promise<() => Promise<void>
   await page.route(file, (route) => route.abort('internetdisconnected'));
   return () => page.unroute(file);
 }
+
+const MESA = { code: 1, title: 'Mesa redonda', description: 'Mesa', imageUrl: '/assets/defaults/furniture.png', price: 15000, creatorId: 'admin' };
 
 const screenFailure = (page: Page) => topPage(page).getByTestId('screen-load-failure');
 
@@ -79,7 +95,7 @@ test('a list whose first load fails says so with a retry, never as an empty regi
   services,
 }) => {
   await sellerOnProducts(page, services);
-  await services.putDb('furniture', { '1': { code: 1, title: 'Mesa redonda', description: 'Mesa', imageUrl: '/assets/defaults/furniture.png', price: 15000, creatorId: 'admin' } });
+  await services.putDb('furniture', { '1': MESA });
 
   // Refused: the lending list tells it, and its retry loads the list.
   await services.refuse({ path: '/db/furniture', method: 'GET', status: 500 });
@@ -102,4 +118,106 @@ test('a list whose first load fails says so with a retry, never as an empty regi
   await topPage(page).getByRole('button', { name: 'Reintentar' }).click();
   await expect(topPage(page).getByTestId('load-failure')).toHaveCount(0);
   await expect(topPage(page).getByTestId('clients-tile')).toHaveCount(2);
+});
+
+/** Holds every POST to a path under `prefix` until the returned release: the server does not answer meanwhile. */
+async function holdPosts(page: Page, prefix: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.startsWith(prefix),
+    async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await released;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+test('a send that gets no answer traps nobody: the question closes on "Sí", the button shows the send, back leaves; the answer is met once', async ({
+  page,
+  services,
+}) => {
+  const seller = await sellerOnProducts(page, services);
+  await addToCart(page, ['Botellón 20 L']);
+  await openCart(page);
+  await cartScreen(page).getByRole('button', { name: 'Elegir cliente' }).click();
+  await topPage(page).getByTestId('client-tile').filter({ hasText: 'Tienda Sol' }).click();
+  await expect(cartScreen(page).getByTestId('cart-client')).toHaveText('Tienda Sol');
+
+  const release = await holdPosts(page, `/db/orders/${seller.localId}`);
+  await sendButton(page).click();
+  await alertWith(page, '¿Deseas enviar el pedido?').getByRole('button', { name: 'Sí' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(cartScreen(page).locator('.order-button').getByTestId('loading-spinner')).toBeVisible();
+  await expect(cartLine(page, 'Botellón 20 L')).toBeVisible();
+
+  // Back leaves the cart; opened again, the cart still holds its line and shows the send that is out.
+  await pressBack(page);
+  await expect(productsScreen(page)).toBeVisible();
+  await expect(cartScreen(page)).toHaveCount(0);
+  await openCart(page);
+  await expect(cartLine(page, 'Botellón 20 L')).toBeVisible();
+  await expect(cartScreen(page).locator('.order-button').getByTestId('loading-spinner')).toBeVisible();
+  await expect(cartScreen(page).locator('.order-button')).toHaveAttribute('aria-disabled', 'true');
+
+  // The answer: one order, the cart emptied; the screen the person is on stays.
+  release();
+  await expect(cartScreen(page).getByTestId('cart-line')).toHaveCount(0);
+  await expect(cartScreen(page).getByTestId('cart-total')).toHaveText('$0');
+  await expect(cartScreen(page)).toBeVisible();
+  expect(await ordersOf(services, seller.localId)).toHaveLength(1);
+});
+
+test('the loan cart\'s unanswered send lets the person go back as well; its answer empties the loan cart once', async ({ page, services }) => {
+  const seller = await sellerOnProducts(page, services);
+  await services.putDb('furniture', { '1': MESA });
+  await openFromMenu(page, 'MOBILIARIO', 'Realizar Préstamo');
+  const lending = page.locator('.nav-page[data-route="/homeFurniture"]');
+  await lending.getByTestId('product-tile').getByTestId('cart-toggle').click();
+  await lending.getByTestId('cart-button').click();
+  await cartScreen(page).getByRole('button', { name: 'Seleccionar' }).click();
+  await topPage(page).getByTestId('client-tile').filter({ hasText: 'Tienda Sol' }).click();
+  await expect(cartScreen(page).getByTestId('cart-client')).toHaveText('Tienda Sol');
+
+  const release = await holdPosts(page, `/db/ordersfurn/${seller.localId}`);
+  await sendButton(page).click();
+  await alertWith(page, '¿Deseas confirmar el préstamo?').getByRole('button', { name: 'Sí' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(cartScreen(page).locator('.order-button').getByTestId('loading-spinner')).toBeVisible();
+  await pressBack(page);
+  await expect(cartScreen(page)).toHaveCount(0);
+  await expect(lending.getByTestId('cart-badge')).toHaveText('1');
+
+  release();
+  await expect(lending.getByTestId('cart-badge')).toHaveCount(0);
+  await expect(lending).toBeVisible();
+  expect(Object.keys(((await services.db(`ordersfurn/${seller.localId}`)) ?? {}) as object)).toHaveLength(1);
+});
+
+test('dialog buttons that cannot be tapped while their action is under way are drawn greyed', async ({ page, services }) => {
+  await signInAdmin(page, services);
+  await seedClients(services, [SOL, LUNA]);
+  await openFromMenu(page, 'CLIENTES', 'Administrar Clientes');
+  await expect(topPage(page).getByTestId('master-row')).toHaveCount(2);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/db\/clients\/14\.json/, async (route) => {
+    if (route.request().method() !== 'DELETE') return route.fallback();
+    await released;
+    await route.continue();
+  });
+  await topPage(page).getByTestId('master-row').filter({ hasText: 'Panadería Luna' }).getByRole('button', { name: 'Eliminar' }).click();
+  const dialog = alertWith(page, '¿Deseas eliminar este cliente?');
+  await dialog.getByRole('button', { name: 'Sí' }).click();
+  for (const name of ['No', 'Sí']) {
+    const button = dialog.getByRole('button', { name });
+    await expect(button).toBeDisabled();
+    await expect(button).toHaveCSS('color', 'rgba(0, 0, 0, 0.38)');
+  }
+  release();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });
