@@ -1,5 +1,15 @@
 import { IonContent } from '@ionic/react';
-import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  Component,
+  createElement,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useNavigationStack, useNavigator } from '../navigation/Navigator';
 import { DrawerOnly } from './drawer';
 import { LoadFailure } from './LoadFailure';
@@ -45,43 +55,43 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return preloadable(load).Page;
 }
 
-type LoadState<P> = { component: ComponentType<P> | null; failed: boolean };
-
 function ScreenLoader<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }): ReactElement {
-  const [state, setState] = useState<LoadState<P>>(() => ({ component: code.loaded, failed: false }));
-  const [attempt, setAttempt] = useState(0);
-  const ready = state.component !== null;
-
-  useEffect(() => {
-    if (ready) return;
-    let live = true;
-    code.preload().then(
-      (component) => {
-        if (live) setState({ component, failed: false });
-      },
-      (error: unknown) => {
-        console.warn('screen code not loaded', error);
-        if (!live) return;
-        // A file gone from the server means a newer version is out: that one is loaded instead.
-        void reloadIfReplaced(error);
-        setState({ component: null, failed: true });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [code, ready, attempt]);
-
-  if (state.component) return createElement(state.component, props);
-  if (!state.failed) return <LoadingSpinner />;
+  // Chosen once: a screen fetched ahead renders at once, and keeps its place in the tree afterwards.
+  const [ready] = useState(() => code.loaded);
+  // A new lazy component for each try: a failed one keeps its failure.
+  const [tryOf, setTry] = useState(() => ({ n: 0, Lazy: lazyScreen(code) }));
+  if (ready) return createElement(ready, props);
+  const { Lazy } = tryOf;
   return (
-    <ScreenLoadFailure
-      onRetry={() => {
-        setState({ component: null, failed: false });
-        setAttempt((n) => n + 1);
-      }}
-    />
+    <ScreenLoadBoundary key={tryOf.n} retry={() => setTry(({ n }) => ({ n: n + 1, Lazy: lazyScreen(code) }))}>
+      <Suspense fallback={<LoadingSpinner />}>
+        <Lazy {...props} />
+      </Suspense>
+    </ScreenLoadBoundary>
   );
+}
+
+function lazyScreen<P extends object>(code: ScreenCode<P>) {
+  return lazy(() => code.preload().then((component) => ({ default: component })));
+}
+
+/** Keeps a screen whose code failed to load inside its own page. */
+class ScreenLoadBoundary extends Component<{ retry: () => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.warn('screen code not loaded', error);
+    // A file gone from the server means a newer version is out: that one is loaded instead.
+    void reloadIfReplaced(error);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <ScreenLoadFailure onRetry={this.props.retry} /> : this.props.children;
+  }
 }
 
 /**
