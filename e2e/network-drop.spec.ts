@@ -120,18 +120,30 @@ test('a list whose first load fails says so with a retry, never as an empty regi
   await expect(topPage(page).getByTestId('clients-tile')).toHaveCount(2);
 });
 
-/** Holds every POST to a path under `prefix` until the returned release: the server does not answer meanwhile. */
-async function holdPosts(page: Page, prefix: string): Promise<() => void> {
+/** Holds every `method` request to a path under `prefix` until the returned release: the server does not answer meanwhile. */
+async function holdRequests(page: Page, method: string, prefix: string): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(
     (url) => url.pathname.startsWith(prefix),
     async (route) => {
-      if (route.request().method() !== 'POST') return route.fallback();
+      if (route.request().method() !== method) return route.fallback();
       await released;
       await route.continue();
     },
   );
+  return release;
+}
+
+const sendingSpinner = (page: Page) => cartScreen(page).locator('.order-button').getByTestId('loading-spinner');
+
+/** "Enviar", then "Sí", with the server holding its answer: the question closes and the button shows the send. */
+async function sendUnanswered(page: Page, question: string, stored: string): Promise<() => void> {
+  const release = await holdRequests(page, 'POST', stored);
+  await sendButton(page).click();
+  await alertWith(page, question).getByRole('button', { name: 'Sí' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(sendingSpinner(page)).toBeVisible();
   return release;
 }
 
@@ -148,11 +160,7 @@ test('a send that gets no answer traps nobody: the question closes on "Sí", the
   await topPage(page).getByTestId('client-tile').filter({ hasText: 'Tienda Sol' }).click();
   await expect(cartScreen(page).getByTestId('cart-client')).toHaveText('Tienda Sol');
 
-  const release = await holdPosts(page, `/db/orders/${seller.localId}`);
-  await sendButton(page).click();
-  await alertWith(page, '¿Deseas enviar el pedido?').getByRole('button', { name: 'Sí' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(cartScreen(page).locator('.order-button').getByTestId('loading-spinner')).toBeVisible();
+  const release = await sendUnanswered(page, '¿Deseas enviar el pedido?', `/db/orders/${seller.localId}`);
   await expect(cartLine(page, 'Botellón 20 L')).toBeVisible();
 
   // Back leaves the cart; opened again, the cart still holds its line and shows the send that is out.
@@ -161,7 +169,7 @@ test('a send that gets no answer traps nobody: the question closes on "Sí", the
   await expect(cartScreen(page)).toHaveCount(0);
   await openCart(page);
   await expect(cartLine(page, 'Botellón 20 L')).toBeVisible();
-  await expect(cartScreen(page).locator('.order-button').getByTestId('loading-spinner')).toBeVisible();
+  await expect(sendingSpinner(page)).toBeVisible();
   await expect(cartScreen(page).locator('.order-button')).toHaveAttribute('aria-disabled', 'true');
 
   // The answer: one order, the cart emptied; the screen the person is on stays.
@@ -183,11 +191,7 @@ test('the loan cart\'s unanswered send lets the person go back as well; its answ
   await topPage(page).getByTestId('client-tile').filter({ hasText: 'Tienda Sol' }).click();
   await expect(cartScreen(page).getByTestId('cart-client')).toHaveText('Tienda Sol');
 
-  const release = await holdPosts(page, `/db/ordersfurn/${seller.localId}`);
-  await sendButton(page).click();
-  await alertWith(page, '¿Deseas confirmar el préstamo?').getByRole('button', { name: 'Sí' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(cartScreen(page).locator('.order-button').getByTestId('loading-spinner')).toBeVisible();
+  const release = await sendUnanswered(page, '¿Deseas confirmar el préstamo?', `/db/ordersfurn/${seller.localId}`);
   await pressBack(page);
   await expect(cartScreen(page)).toHaveCount(0);
   await expect(lending.getByTestId('cart-badge')).toHaveText('1');
@@ -203,13 +207,7 @@ test('dialog buttons that cannot be tapped while their action is under way are d
   await seedClients(services, [SOL, LUNA]);
   await openFromMenu(page, 'CLIENTES', 'Administrar Clientes');
   await expect(topPage(page).getByTestId('master-row')).toHaveCount(2);
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/db\/clients\/14\.json/, async (route) => {
-    if (route.request().method() !== 'DELETE') return route.fallback();
-    await released;
-    await route.continue();
-  });
+  const release = await holdRequests(page, 'DELETE', '/db/clients/14');
   await topPage(page).getByTestId('master-row').filter({ hasText: 'Panadería Luna' }).getByRole('button', { name: 'Eliminar' }).click();
   const dialog = alertWith(page, '¿Deseas eliminar este cliente?');
   await dialog.getByRole('button', { name: 'Sí' }).click();
