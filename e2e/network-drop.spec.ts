@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { openFromMenu, signInAdmin } from './support/admin';
+import type { Locator, Page } from '@playwright/test';
+import { openFromMenu, pullDown, signInAdmin } from './support/admin';
 import {
   addToCart,
   alertWith,
@@ -8,6 +8,7 @@ import {
   LUNA,
   openCart,
   ordersOf,
+  productRecord,
   productsScreen,
   seedClients,
   sellerOnProducts,
@@ -15,7 +16,8 @@ import {
   SOL,
   topPage,
 } from './support/cart';
-import { expect, test } from './support/fixtures';
+import { expect, test, type Account, type Services } from './support/fixtures';
+import { uniqueEmail } from './support/signIn';
 
 /** Marks the document, so that a reload (which would empty the carts) is seen. */
 const markDocument = (page: Page) => page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
@@ -118,6 +120,137 @@ test('a list whose first load fails says so with a retry, never as an empty regi
   await topPage(page).getByRole('button', { name: 'Reintentar' }).click();
   await expect(topPage(page).getByTestId('load-failure')).toHaveCount(0);
   await expect(topPage(page).getByTestId('clients-tile')).toHaveCount(2);
+});
+
+interface ListFailureCase {
+  list: string;
+  /** The read of the list that the server refuses once. */
+  read: string;
+  seed: (services: Services, admin: Account) => Promise<unknown>;
+  /** Steps before the refusal, e.g. the screen whose other tab is then opened. */
+  before?: (page: Page) => Promise<void>;
+  /** Opens the list whose read is refused. */
+  open: (page: Page) => Promise<void>;
+  /** Where the list is drawn, and its rows there. */
+  body: (page: Page) => Locator;
+  rows: string;
+  count: number;
+  text: string;
+}
+
+/** People of every staff role besides the signed-in administrator. */
+const seedPeople = async (services: Services) => {
+  for (const [tag, rol] of [['vera', 'Vendedor'], ['victor', 'Vendedor'], ['oscar', 'Operario'], ['ursula', 'Usuario']]) {
+    await services.seedAccount(uniqueEmail(tag), rol, { name: tag });
+  }
+};
+
+const rolePage = (rol: string) => (page: Page) => topPage(page).getByTestId(`rol-page-${rol}`);
+const openRoles = (page: Page) => openFromMenu(page, 'PERSONAL', 'Asignar Roles');
+
+const ADMIN_LIST_FAILURES: ListFailureCase[] = [
+  {
+    list: 'Administrar Clientes',
+    read: '/db/clients.json',
+    seed: (services) => seedClients(services, [SOL, LUNA]),
+    open: (page) => openFromMenu(page, 'CLIENTES', 'Administrar Clientes'),
+    body: topPage,
+    rows: 'master-row',
+    count: 2,
+    text: 'No se pudo cargar la lista de clientes.',
+  },
+  {
+    list: 'Administrar Productos',
+    read: '/db/products.json',
+    seed: (services, admin) => services.putDb('products', { '1': { ...productRecord(1, 'Botellón 20 L', 8000), creatorId: admin.localId } }),
+    open: (page) => openFromMenu(page, 'PRODUCTOS', 'Administrar Productos'),
+    body: topPage,
+    rows: 'master-row',
+    count: 1,
+    text: 'No se pudo cargar la lista de productos.',
+  },
+  {
+    list: 'Administrar Mobiliario',
+    read: '/db/furniture.json',
+    seed: (services) => services.putDb('furniture', { '1': MESA }),
+    open: (page) => openFromMenu(page, 'MOBILIARIO', 'Administrar Mobiliario'),
+    body: topPage,
+    rows: 'master-row',
+    count: 1,
+    text: 'No se pudo cargar la lista de mobiliario.',
+  },
+];
+
+const PEOPLE_FAILURE = 'No se pudo cargar la lista de personas.';
+const staffCase = (list: string, count: number): ListFailureCase => ({
+  list,
+  read: '/db/users.json',
+  seed: seedPeople,
+  open: (page) => openFromMenu(page, 'PERSONAL', list),
+  body: topPage,
+  rows: 'staff-item',
+  count,
+  text: PEOPLE_FAILURE,
+});
+const roleTabCase = (rol: string, count: number, first = false): ListFailureCase => ({
+  list: `Asignar Roles › ${rol}`,
+  read: '/db/users.json',
+  seed: seedPeople,
+  // The first tab opens with the screen; another tab is opened once the first has loaded.
+  before: first ? undefined : async (page) => {
+    await openRoles(page);
+    await expect(rolePage('Administrador')(page).getByTestId('roles-item')).toHaveCount(1);
+  },
+  open: first ? openRoles : (page) => topPage(page).locator('ion-segment-button', { hasText: rol }).click(),
+  body: rolePage(rol),
+  rows: 'roles-item',
+  count,
+  text: PEOPLE_FAILURE,
+});
+
+const LIST_FAILURES: ListFailureCase[] = [
+  ...ADMIN_LIST_FAILURES,
+  staffCase('Administradores', 1),
+  staffCase('Vendedores', 2),
+  staffCase('Operarios', 1),
+  roleTabCase('Administrador', 1, true),
+  roleTabCase('Vendedor', 2),
+  roleTabCase('Operario', 1),
+  roleTabCase('Usuario', 1),
+];
+
+for (const c of LIST_FAILURES) {
+  test(`"${c.list}": a refused load says so above the list, with a retry that loads it`, async ({ page, services }) => {
+    await services.reset();
+    const admin = await signInAdmin(page, services);
+    await c.seed(services, admin);
+    await expect(topPage(page).getByTestId('loading-spinner')).toHaveCount(0);
+    await c.before?.(page);
+    await services.refuse({ path: c.read, method: 'GET', status: 500 });
+    await c.open(page);
+    const body = c.body(page);
+    await expect(body.getByTestId('load-failure')).toHaveText(`${c.text}Reintentar`);
+    await expect(body.getByTestId('loading-spinner')).toHaveCount(0);
+    await body.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(body.getByTestId(c.rows)).toHaveCount(c.count);
+    await expect(body.getByTestId('load-failure')).toHaveCount(0);
+  });
+}
+
+test('an administration list whose pull-to-refresh fails keeps its rows under the notice; the next pull clears it', async ({ page, services }) => {
+  await signInAdmin(page, services);
+  await seedClients(services, [SOL, LUNA]);
+  await openFromMenu(page, 'CLIENTES', 'Administrar Clientes');
+  await expect(topPage(page).getByTestId('master-row')).toHaveCount(2);
+  await services.refuse({ path: '/db/clients.json', method: 'GET', status: 500 });
+  await pullDown(page);
+  await expect(topPage(page).getByTestId('load-failure')).toHaveText(/^No se pudo cargar la lista de clientes\./);
+  await expect(topPage(page).getByTestId('master-row')).toHaveCount(2);
+  // The indicator has closed: the list can be pulled again.
+  await expect(topPage(page).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+  await pullDown(page);
+  await expect(topPage(page).getByTestId('load-failure')).toHaveCount(0);
+  await expect(topPage(page).getByTestId('master-row')).toHaveCount(2);
 });
 
 /** Holds every `method` request to a path under `prefix` until the returned release: the server does not answer meanwhile. */

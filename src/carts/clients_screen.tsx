@@ -6,6 +6,7 @@ import { Routes } from '../navigation/routes';
 import { Client, Clients } from '../providers/clients';
 import { useStore } from '../state/hooks';
 import { FirstShowLoad } from '../utils/FirstShowLoad';
+import { listLoadFailure } from '../utils/LoadFailure';
 import { AppBarButton, StandardAppBar } from '../utils/StandardAppBar';
 import { ListTile } from '../utils/ListTile';
 import { TileColumn } from '../utils/TileGrid';
@@ -30,7 +31,7 @@ export function ClientPicker({ actions, fab, grid }: ClientPickerProps): ReactEl
     <>
       <StandardAppBar title="Elegir Cliente" background={brandBlue} actions={actions} />
       <IonContent data-testid="clients-screen">
-        <FirstShowLoad load={() => clients.fetchAndSetClients()} failureText="No se pudo cargar la lista de clientes.">
+        <FirstShowLoad load={() => clients.fetchAndSetClients()} failureText={listLoadFailure.clients}>
           {grid}
         </FirstShowLoad>
         {fab}

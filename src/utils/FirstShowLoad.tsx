@@ -67,15 +67,12 @@ export interface FirstShowLoadProps {
    * the grid: an earlier list the store still holds stays in view below it.
    */
   failureText?: string;
-  /** Shown instead when the fetch failed, e.g. `<LoadingSpinner />` for a screen that keeps its spinner. */
-  whenFailed?: ReactNode;
 }
 
 /** The body of a list screen that fetches its store once: the spinner until that fetch settles. */
-export function FirstShowLoad({ load, children, failureText, whenFailed }: FirstShowLoadProps): ReactElement {
+export function FirstShowLoad({ load, children, failureText }: FirstShowLoadProps): ReactElement {
   const { isLoading, failed, retry } = useFirstShowLoad(load);
   if (isLoading) return <LoadingSpinner />;
-  if (failed && whenFailed !== undefined) return <>{whenFailed}</>;
   if (failed && failureText !== undefined) {
     return (
       <>

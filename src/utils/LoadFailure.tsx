@@ -1,6 +1,14 @@
 import type { ReactElement } from 'react';
 import '../theme/shared.css';
 
+/** Each list's own words for a load that failed. */
+export const listLoadFailure = {
+  clients: 'No se pudo cargar la lista de clientes.',
+  products: 'No se pudo cargar la lista de productos.',
+  furniture: 'No se pudo cargar la lista de mobiliario.',
+  people: 'No se pudo cargar la lista de personas.',
+} as const;
+
 export interface LoadFailureProps {
   /** What could not be loaded, in the screen's own words. */
   text: string;
