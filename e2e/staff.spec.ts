@@ -89,12 +89,11 @@ test('each staff list shows its people, and a tile opens the person\'s contact p
   await expect(tiles(page, 'staff-item')).toHaveCount(0);
   await expect(topPage(page).locator('ion-content').first()).toHaveText('');
 
-  // A refused load keeps the spinner, and the menu still leads elsewhere.
+  // A refused load says so in place of the spinner, and the menu still leads elsewhere.
   await services.refuse({ path: '/db/users', method: 'GET' });
   await openStaffEntry(page, 'Administradores');
-  await expect(topPage(page).getByTestId('loading-spinner')).toBeVisible();
-  await page.waitForTimeout(300);
-  await expect(topPage(page).getByTestId('loading-spinner')).toBeVisible();
+  await expect(topPage(page).getByTestId('load-failure')).toContainText('No se pudo cargar la lista de personas.');
+  await expect(topPage(page).getByTestId('loading-spinner')).toHaveCount(0);
   await openStaffEntry(page, 'Vendedores');
   await expect(tiles(page, 'staff-item')).toHaveCount(2);
 });

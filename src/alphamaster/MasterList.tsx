@@ -33,6 +33,8 @@ export interface MasterListSetup<S> {
   /** The form route that edits a row, with the row's id. */
   editRoute: string;
   load: (store: S) => Promise<unknown>;
+  /** Told above the list when its load failed. */
+  failureText: string;
   rows: (store: S) => MasterRow[];
   remove: (store: S, id: string) => Promise<unknown>;
   /** The add button: opens the empty form. */
@@ -59,7 +61,7 @@ export function MasterList<S>({ setup }: { setup: MasterListSetup<S> }): ReactEl
       <DrawerOnly />
       <StandardAppBar title={setup.title} background={brandBlue} menu actions={setup.actions?.(store, navigator, redraw)} />
       <IonContent data-testid="master-list">
-        <FetchOnBuildList load={() => setup.load(store)} refreshable reloadKey={reloadKey}>
+        <FetchOnBuildList load={() => setup.load(store)} failureText={setup.failureText} refreshable reloadKey={reloadKey}>
           <MasterRows setup={setup} />
         </FetchOnBuildList>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

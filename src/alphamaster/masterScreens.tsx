@@ -1,6 +1,7 @@
 import { qrCode } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { scanThenLookUp } from '../carts/scanClient';
+import { listLoadFailure } from '../utils/LoadFailure';
 import { AppBarButton } from '../utils/StandardAppBar';
 import { Routes } from '../navigation/routes';
 import { Clients } from '../providers/clients';
@@ -17,6 +18,7 @@ const clientsList: MasterListSetup<Clients> = {
   editRoute: Routes.editClient,
   // The flag is the administration list's; the store ignores it.
   load: (clients) => clients.fetchAndSetClients(true),
+  failureText: listLoadFailure.clients,
   rows: (clients) => clients.clients.map((c) => ({ id: c.id ?? '', title: c.name, imageUrl: c.imageUrl })),
   remove: (clients, id) => clients.deleteClient(id),
   add: (clients, navigator) => clients.setCodeClient(navigator),
@@ -39,6 +41,7 @@ const furnitureList: MasterListSetup<Furnitures> = {
   question: '¿Deseas eliminar este mobiliario?',
   editRoute: Routes.editFurniture,
   load: (furniture) => furniture.fetchAndSetFurniture(true),
+  failureText: listLoadFailure.furniture,
   rows: (furniture) => furniture.items.map((f) => ({ id: f.id, title: f.title, imageUrl: f.imageUrl })),
   remove: (furniture, id) => furniture.deleteFurniture(id),
   add: (_furniture, navigator) => navigator.pushNamed(Routes.editFurniture),
@@ -53,6 +56,7 @@ const productsList: MasterListSetup<Products> = {
   editRoute: Routes.editProduct,
   // Only the products this user created.
   load: (products) => products.fetchAndSetProducts(true),
+  failureText: listLoadFailure.products,
   rows: (products) => products.items.map((p) => ({ id: p.id, title: p.title, imageUrl: p.imageUrl })),
   remove: (products, id) => products.deleteProduct(id),
   add: (_products, navigator) => navigator.pushNamed(Routes.editProduct),

@@ -23,20 +23,10 @@ export function OrderButton({ cart, client, address, email, phone, code }: Order
       ready={cart.totalAmount > 0 && client !== undefined && client !== null}
       question="¿Deseas enviar el pedido?"
       failureMessage="No se pudo enviar el pedido. Intenta de nuevo."
-      send={async () => {
-        await orders.addOrder(
-          [...cart.items.values()],
-          cart.totalAmount,
-          client ?? '',
-          auth.name ?? '',
-          address ?? '',
-          email ?? '',
-          phone ?? '',
-          code ?? 0,
-          'Pendiente',
-        );
-        cart.clear();
-      }}
+      cart={cart}
+      post={(lines, total) =>
+        orders.addOrder(lines, total, client ?? '', auth.name ?? '', address ?? '', email ?? '', phone ?? '', code ?? 0, 'Pendiente')
+      }
     />
   );
 }

@@ -19,10 +19,8 @@ export function OrderButton({ cart, client }: OrderButtonProps): ReactElement {
       ready={cart.totalAmount > 0 && client !== undefined && client !== null}
       question="¿Deseas confirmar el préstamo?"
       failureMessage="No se pudo enviar el préstamo. Intenta de nuevo."
-      send={async () => {
-        await loans.addOrderF([...cart.items.values()], cart.totalAmount, client ?? '', auth.name ?? '');
-        cart.clear();
-      }}
+      cart={cart}
+      post={(lines, total) => loans.addOrderF(lines, total, client ?? '', auth.name ?? '')}
     />
   );
 }

@@ -1,67 +1,61 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
+import type { CartLine, LineCart } from '../providers/cart';
 import { showConfirmDialog, showNoticeDialog } from '../utils/dialogs';
 import { LoadingSpinner } from '../utils/LoadingSpinner';
 
-export interface SendButtonProps {
+export interface SendButtonProps<L extends CartLine<L>> {
+  /** The cart sent; the screen subscribes to it, so the button follows its send. */
+  cart: LineCart<L>;
   /** The cart has a total above 0 and a client. */
   ready: boolean;
   /** Asked before sending. */
   question: string;
-  /** Sends the cart and empties it; throws when the send failed (the cart is then left as it was). */
-  send: () => Promise<void>;
+  /** Stores the cart's lines and total; throws when that failed. */
+  post: (lines: L[], total: number) => Promise<unknown>;
   /** Says what could not be sent. */
   failureMessage: string;
 }
 
 /**
- * "Enviar" of a cart screen: after the question it sends, then closes the
- * cart screen. A send that fails keeps the cart, gives the button back and
- * says so; taps while one is under way do nothing.
+ * "Enviar" of a cart screen: after the question it sends the cart and, once
+ * sent, closes the cart screen. The question closes on "Sí": while the send
+ * is out the button shows its progress and the person may leave the screen;
+ * the answer is met once, wherever the person is then. A send that fails
+ * keeps the cart, gives the button back and says so.
  */
-export function SendButton({ ready, question, send, failureMessage }: SendButtonProps): ReactElement {
+export function SendButton<L extends CartLine<L>>({ cart, ready, question, post, failureMessage }: SendButtonProps<L>): ReactElement {
   const navigator = useNavigator();
-  const [isLoading, setIsLoading] = useState(false);
-  // Set from the tap until the dialog has closed, so a quick second tap cannot open a second dialog.
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const enabled = ready && !isLoading;
+  // Set from the tap until the question has closed, so a quick second tap cannot open a second one.
+  const asking = useRef(false);
+  const sending = cart.isSending;
+  const enabled = ready && !sending;
 
   const onTap = async () => {
-    if (busy.current || !enabled) return;
-    busy.current = true;
+    if (asking.current || !enabled) return;
+    asking.current = true;
+    let confirmed: boolean;
     try {
-      const sent = await showConfirmDialog({
-        question,
-        action: async () => {
-          setIsLoading(true);
-          try {
-            await send();
-          } finally {
-            if (mounted.current) setIsLoading(false);
-          }
-        },
-      });
-      if (sent) navigator.pop(true);
+      confirmed = await showConfirmDialog({ question });
+    } finally {
+      asking.current = false;
+    }
+    if (!confirmed || cart.isSending) return;
+    try {
+      await cart.send(post);
     } catch (error) {
       console.warn('cart not sent', error);
-      if (navigator.isTop) await showNoticeDialog({ title: 'Ha ocurrido un error', message: failureMessage });
-    } finally {
-      busy.current = false;
+      await showNoticeDialog({ title: 'Ha ocurrido un error', message: failureMessage });
+      return;
     }
+    // Only while the cart screen is still on top: a person who left it is not moved.
+    navigator.pop(true);
   };
 
   return (
     <IonButton fill="clear" className="order-button" disabled={!enabled} onClick={() => void onTap()}>
-      {isLoading ? <LoadingSpinner inline /> : 'Enviar'}
+      {sending ? <LoadingSpinner inline /> : 'Enviar'}
     </IonButton>
   );
 }

@@ -1,11 +1,12 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { qrCodeOutline, settingsSharp } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import { Routes } from '../navigation/routes';
 import { Client, Clients } from '../providers/clients';
 import { useStore } from '../state/hooks';
-import { LoadingSpinner } from '../utils/LoadingSpinner';
+import { FirstShowLoad } from '../utils/FirstShowLoad';
+import { listLoadFailure } from '../utils/LoadFailure';
 import { AppBarButton, StandardAppBar } from '../utils/StandardAppBar';
 import { ListTile } from '../utils/ListTile';
 import { TileColumn } from '../utils/TileGrid';
@@ -13,37 +14,6 @@ import { brandBlue } from '../utils/uiColors';
 import { CartsScreenPage } from './pages';
 import { scanClientQr } from './scanClient';
 import './carts.css';
-
-/**
- * Loads the register once, when the picker opens. A failed load says so and
- * offers to try again, instead of spinning until the user leaves.
- */
-function useClientsLoad(clients: Clients) {
-  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading');
-  const mounted = useRef(true);
-  const load = useCallback(async () => {
-    setState('loading');
-    try {
-      await clients.fetchAndSetClients();
-      if (mounted.current) setState('done');
-    } catch (error) {
-      console.warn('client list not loaded', error);
-      if (mounted.current) setState('failed');
-    }
-  }, [clients]);
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void load();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
-  return { state, retry: load };
-}
 
 export interface ClientPickerProps {
   /** Icon buttons at the end of the app bar. */
@@ -57,21 +27,13 @@ export interface ClientPickerProps {
 /** "Elegir Cliente": the client register loaded once, as a list to pick from. */
 export function ClientPicker({ actions, fab, grid }: ClientPickerProps): ReactElement {
   const clients = useStore(Clients, { listen: false });
-  const { state, retry } = useClientsLoad(clients);
   return (
     <>
       <StandardAppBar title="Elegir Cliente" background={brandBlue} actions={actions} />
       <IonContent data-testid="clients-screen">
-        {state === 'loading' && <LoadingSpinner />}
-        {state === 'done' && grid}
-        {state === 'failed' && (
-          <div className="clients-failed">
-            <p>No se pudo cargar la lista de clientes.</p>
-            <IonButton fill="outline" onClick={() => void retry()}>
-              Reintentar
-            </IonButton>
-          </div>
-        )}
+        <FirstShowLoad load={() => clients.fetchAndSetClients()} failureText={listLoadFailure.clients}>
+          {grid}
+        </FirstShowLoad>
         {fab}
       </IonContent>
     </>

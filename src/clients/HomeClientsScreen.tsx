@@ -6,6 +6,7 @@ import { Clients, type Client } from '../providers/clients';
 import { useStore } from '../state/hooks';
 import { DrawerOnly } from '../utils/drawer';
 import { FirstShowLoad } from '../utils/FirstShowLoad';
+import { listLoadFailure } from '../utils/LoadFailure';
 import { StandardAppBar } from '../utils/StandardAppBar';
 import { ListTile } from '../utils/ListTile';
 import { TileColumn } from '../utils/TileGrid';
@@ -20,7 +21,7 @@ export function HomeClientsScreen(): ReactElement {
       <DrawerOnly />
       <StandardAppBar title="Cientes Actuales" background={brandBlue} menu />
       <IonContent data-testid="home-clients-screen">
-        <FirstShowLoad load={() => clients.fetchAndSetClients()}>
+        <FirstShowLoad load={() => clients.fetchAndSetClients()} failureText={listLoadFailure.clients}>
           <ClientsGrid />
         </FirstShowLoad>
       </IonContent>

@@ -7,6 +7,7 @@ import { Furnitures } from '../providers/furniture';
 import { useStore } from '../state/hooks';
 import { DrawerOnly } from '../utils/drawer';
 import { FirstShowLoad } from '../utils/FirstShowLoad';
+import { listLoadFailure } from '../utils/LoadFailure';
 import { StandardAppBar } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
 import { FurnitureGrid } from './FurnitureGrid';
@@ -27,7 +28,7 @@ export function HomeFurnitureScreen(): ReactElement {
         actions={<CartButton cart={CartF} route={Routes.cartFurn} label="Ver el préstamo" />}
       />
       <IonContent>
-        <FirstShowLoad load={() => furniture.fetchAndSetFurniture()}>
+        <FirstShowLoad load={() => furniture.fetchAndSetFurniture()} failureText={listLoadFailure.furniture}>
           <FurnitureGrid />
         </FirstShowLoad>
       </IonContent>

@@ -11,7 +11,7 @@ import { useStore } from '../state/hooks';
 import { showChoiceDialog, showConfirmDialog, showNoticeDialog } from '../utils/dialogs';
 import { DrawerOnly } from '../utils/drawer';
 import { FirstShowLoad } from '../utils/FirstShowLoad';
-import { LoadingSpinner } from '../utils/LoadingSpinner';
+import { listLoadFailure } from '../utils/LoadFailure';
 import { StandardAppBar } from '../utils/StandardAppBar';
 import { SwipeTabs } from '../utils/SwipeTabs';
 import { TileColumn } from '../utils/TileGrid';
@@ -38,8 +38,7 @@ function RolPage({ tab }: { tab: RoleTab }): ReactElement {
   const store = useStore(APersonals);
   return (
     <IonContent data-testid={`rol-page-${tab.rol}`}>
-      {/* A failed fetch keeps the spinner; the other tabs and the menu stay usable. */}
-      <FirstShowLoad load={() => tab.fetch(store)} whenFailed={<LoadingSpinner />}>
+      <FirstShowLoad load={() => tab.fetch(store)} failureText={listLoadFailure.people}>
         <RolesGrid />
       </FirstShowLoad>
     </IonContent>

@@ -14,7 +14,7 @@ import type { StoreType } from '../state/registry';
 import { ContactHeading, CurvedHeaderLayout, InfoPair } from '../utils/CurvedHeaderLayout';
 import { DrawerOnly } from '../utils/drawer';
 import { FirstShowLoad } from '../utils/FirstShowLoad';
-import { LoadingSpinner } from '../utils/LoadingSpinner';
+import { listLoadFailure } from '../utils/LoadFailure';
 import { StandardAppBar } from '../utils/StandardAppBar';
 import { ListTile } from '../utils/ListTile';
 import { TileColumn } from '../utils/TileGrid';
@@ -69,8 +69,7 @@ export function StaffListScreen({ family }: { family: Family }): ReactElement {
       <DrawerOnly />
       <StandardAppBar title={family.title} background={brandBlue} menu />
       <IonContent>
-        {/* A failed fetch keeps the spinner; the menu stays usable. */}
-        <FirstShowLoad load={() => family.fetch(store)} whenFailed={<LoadingSpinner />}>
+        <FirstShowLoad load={() => family.fetch(store)} failureText={listLoadFailure.people}>
           <StaffGrid family={family} />
         </FirstShowLoad>
       </IonContent>

@@ -7,6 +7,7 @@ import { Products } from '../providers/products';
 import { useStore } from '../state/hooks';
 import { DrawerOnly } from '../utils/drawer';
 import { FirstShowLoad } from '../utils/FirstShowLoad';
+import { listLoadFailure } from '../utils/LoadFailure';
 import { formatMoney } from '../utils/formatMoney';
 import { StandardAppBar } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
@@ -40,7 +41,7 @@ export function HomeProductsScreen(): ReactElement {
       <DrawerOnly />
       <StandardAppBar title="Realizar Pedido" background={UIColors.appbarColor} menu actions={<CartButton cart={Cart} route={Routes.cart} label="Ver el pedido" />} />
       <IonContent>
-        <FirstShowLoad load={() => products.fetchAndSetProducts()}>
+        <FirstShowLoad load={() => products.fetchAndSetProducts()} failureText={listLoadFailure.products}>
           <ProductsGrid />
         </FirstShowLoad>
       </IonContent>

@@ -5,6 +5,7 @@ import { Products } from '../providers/products';
 import { useStore } from '../state/hooks';
 import { DrawerOnly } from '../utils/drawer';
 import { FirstShowLoad } from '../utils/FirstShowLoad';
+import { listLoadFailure } from '../utils/LoadFailure';
 import { AppBarButton, StandardAppBar } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
 import { ProductsStockGrid } from './ProductsStockGrid';
@@ -85,7 +86,7 @@ export function HomeProductsStockTop({ onSelected }: { onSelected: (value: Filte
 export function HomeProductsStockBody({ showFavorites }: { showFavorites: boolean }): ReactElement {
   const products = useStore(Products, { listen: false });
   return (
-    <FirstShowLoad load={() => products.fetchAndSetProducts()}>
+    <FirstShowLoad load={() => products.fetchAndSetProducts()} failureText={listLoadFailure.products}>
       <ProductsStockGrid showFavorites={showFavorites} />
     </FirstShowLoad>
   );

@@ -174,3 +174,54 @@ describe('line ids', () => {
     expect(lineTimeId(date, micro)).toBe(text);
   });
 });
+
+describe('send', () => {
+  /** A post whose answer the test gives. */
+  function heldPost() {
+    const calls: { lines: CartItem[]; total: number }[] = [];
+    let answer: { resolve: () => void; reject: (error: Error) => void } | null = null;
+    const post = (lines: CartItem[], total: number) => {
+      calls.push({ lines, total });
+      return new Promise<void>((resolve, reject) => (answer = { resolve, reject }));
+    };
+    return { calls, post, answer: () => answer! };
+  }
+
+  it('keeps the lines until the answer, refuses a second send meanwhile, and takes away only the lines it carried', async () => {
+    const cart = new Cart();
+    cart.addItem('1', 100, 'A');
+    cart.addItem('2', 50, 'B');
+    const held = heldPost();
+    const sent = cart.send(held.post);
+    expect(cart.isSending).toBe(true);
+    expect(held.calls).toEqual([{ lines: [new CartItem('1', 'A', 1, 100), new CartItem('2', 'B', 1, 50)], total: 150 }]);
+    await expect(cart.send(held.post)).rejects.toThrow();
+    expect(held.calls).toHaveLength(1);
+    // Lines changed or added while the send is out were not sent.
+    cart.addNItem('2');
+    cart.addItem('3', 10, 'C');
+    expect(cart.itemCount).toBe(3);
+    held.answer().resolve();
+    await sent;
+    expect(cart.isSending).toBe(false);
+    expect([...cart.items.entries()]).toEqual([
+      ['2', new CartItem('2', 'B', 2, 50)],
+      ['3', new CartItem('3', 'C', 1, 10)],
+    ]);
+  });
+
+  it('a failed send keeps every line and can be made again', async () => {
+    const cart = new Cart();
+    cart.addItem('1', 100, 'A');
+    const held = heldPost();
+    const sent = cart.send(held.post);
+    held.answer().reject(new Error('refused'));
+    await expect(sent).rejects.toThrow('refused');
+    expect(cart.isSending).toBe(false);
+    expect(cart.itemCount).toBe(1);
+    const again = cart.send(held.post);
+    held.answer().resolve();
+    await again;
+    expect(cart.itemCount).toBe(0);
+  });
+});

@@ -33,6 +33,7 @@ export interface CartLine<L> {
  */
 export abstract class LineCart<L extends CartLine<L>> extends ChangeNotifier {
   protected _items = new Map<string, L>();
+  private _sending: Promise<void> | null = null;
 
   /** Makes the line of a record that is not in the cart yet. */
   protected abstract newLine(id: string, price: number, title: string): L;
@@ -90,6 +91,34 @@ export abstract class LineCart<L extends CartLine<L>> extends ChangeNotifier {
   clear(): void {
     this._items = new Map();
     this.notifyListeners();
+  }
+
+  /** A send of the cart is out and its answer has not come yet. */
+  get isSending(): boolean {
+    return this._sending !== null;
+  }
+
+  /**
+   * Sends the lines and total with `post`, one send at a time. The lines stay
+   * in the cart until the answer: a failed send leaves them all, a sent one
+   * takes away the lines it carried (a line added or changed meanwhile was
+   * not sent, and stays). Notifies when the send starts and when it ends.
+   */
+  send(post: (lines: L[], total: number) => Promise<unknown>): Promise<void> {
+    if (this._sending) return Promise.reject(new Error('this cart is being sent already'));
+    const sent = new Map(this._items);
+    const sending = (async () => {
+      try {
+        await post([...sent.values()], this.totalAmount);
+        for (const [id, line] of sent) if (this._items.get(id) === line) this._items.delete(id);
+      } finally {
+        this._sending = null;
+        this.notifyListeners();
+      }
+    })();
+    this._sending = sending;
+    this.notifyListeners();
+    return sending;
   }
 
   private lineOf(id: string): L {

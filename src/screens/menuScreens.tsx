@@ -1,29 +1,19 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { MenuUser } from '../utils/drawerMenu';
-import { LoadingSpinner } from '../utils/LoadingSpinner';
+import { lazyPage } from '../utils/preloadable';
 import { webPage } from './web_screen';
 
 // These screens load with their first opening, so the start bundle stays small.
-const LazyProfileScreen = lazy(() => import('./profile_screen'));
-const LazyWeScreen = lazy(() => import('./we_screen'));
-const LazyAboutScreen = lazy(() => import('./about_screen'));
+const ProfileScreenPage = lazyPage(() => import('./profile_screen').then((m) => m.default));
+const WeScreenPage = lazyPage(() => import('./we_screen').then((m) => m.default));
+const AboutScreenPage = lazyPage(() => import('./about_screen').then((m) => m.default));
 
 /** The profile, brand, credits and web-page screens the side menu opens. */
 export const shellMenuScreens = {
   profile: (user: MenuUser): ReactElement => (
-    <Suspense fallback={<LoadingSpinner />}>
-      <LazyProfileScreen email={user.email} name={user.name} phone={user.phone} rol={user.rol} />
-    </Suspense>
+    <ProfileScreenPage email={user.email} name={user.name} phone={user.phone} rol={user.rol} />
   ),
-  we: (): ReactElement => (
-    <Suspense fallback={<LoadingSpinner />}>
-      <LazyWeScreen />
-    </Suspense>
-  ),
-  about: (): ReactElement => (
-    <Suspense fallback={<LoadingSpinner />}>
-      <LazyAboutScreen />
-    </Suspense>
-  ),
+  we: (): ReactElement => <WeScreenPage />,
+  about: (): ReactElement => <AboutScreenPage />,
   web: (title: string, url: string): ReactElement => webPage(title, url),
 };

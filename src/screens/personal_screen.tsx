@@ -5,6 +5,7 @@ import { Personals, type Personal } from '../providers/allpersonal';
 import { useStore } from '../state/hooks';
 import { ToDoDialogs } from '../todo/todo_dialogs';
 import { FirstShowLoad } from '../utils/FirstShowLoad';
+import { listLoadFailure } from '../utils/LoadFailure';
 import { StandardAppBar } from '../utils/StandardAppBar';
 import { ListTile } from '../utils/ListTile';
 import { TileColumn } from '../utils/TileGrid';
@@ -21,7 +22,7 @@ export function PersonalScreen(): ReactElement {
       <IonContent data-testid="personal-screen">
         <FirstShowLoad
           load={() => personals.fetchAndSetPersonals()}
-          whenFailed={<p className="list-message">No se pudo cargar la lista de personas.</p>}
+          failureText={listLoadFailure.people}
         >
           <PersonalsGrid />
         </FirstShowLoad>

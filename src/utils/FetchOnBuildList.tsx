@@ -1,6 +1,7 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useOnTop } from '../navigation/Navigator';
+import { LoadFailure } from './LoadFailure';
 import { LoadingSpinner } from './LoadingSpinner';
 import '../theme/shared.css';
 
@@ -46,7 +47,7 @@ export function useFetchOnBuild(load: () => Promise<unknown>, reloadKey?: unknow
   }, [run, reloadKey]);
   useOnTop(() => void run(true));
 
-  return { status, refresh: () => run(false) };
+  return { status, refresh: () => run(false), retry: () => void run(true) };
 }
 
 export interface FetchOnBuildListProps {
@@ -56,8 +57,14 @@ export interface FetchOnBuildListProps {
   children: ReactNode;
   /** Administration lists: pulling down runs the load again. */
   refreshable?: boolean;
-  /** Order and loan lists: the centred text shown when the load failed. Without it the list shows as it stands. */
+  /** Order and loan lists: the centred text shown in place of the list when the load failed. */
   errorText?: string;
+  /**
+   * Administration lists: says what could not be loaded, with a retry, above
+   * the list as the store still holds it. Without it or `errorText`, a failed
+   * load shows the list as it stands.
+   */
+  failureText?: string;
   /** A new value starts the load again, as a redraw of the screen does. */
   reloadKey?: unknown;
 }
@@ -67,8 +74,8 @@ export interface FetchOnBuildListProps {
  * directly inside `IonContent`: the pull-to-refresh control must be a child of
  * the content itself.
  */
-export function FetchOnBuildList({ load, children, refreshable = false, errorText, reloadKey }: FetchOnBuildListProps): ReactElement {
-  const { status, refresh } = useFetchOnBuild(load, reloadKey);
+export function FetchOnBuildList({ load, children, refreshable = false, errorText, failureText, reloadKey }: FetchOnBuildListProps): ReactElement {
+  const { status, refresh, retry } = useFetchOnBuild(load, reloadKey);
   if (status === 'loading') return <LoadingSpinner />;
   if (status === 'failed' && errorText !== undefined) {
     return (
@@ -89,6 +96,7 @@ export function FetchOnBuildList({ load, children, refreshable = false, errorTex
           <IonRefresherContent />
         </IonRefresher>
       )}
+      {status === 'failed' && failureText !== undefined && <LoadFailure text={failureText} onRetry={retry} />}
       {children}
     </>
   );

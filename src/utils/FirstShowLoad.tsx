@@ -1,48 +1,60 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { LoadFailure } from './LoadFailure';
 import { LoadingSpinner } from './LoadingSpinner';
 
 export interface FirstShowLoadState {
   isLoading: boolean;
-  /** The first fetch ended with an error. */
+  /** The latest fetch ended with an error. */
   failed: boolean;
+  /** Fetches again, with the spinner meanwhile. */
+  retry: () => void;
 }
 
 /**
  * Fetches once when the screen is first shown and tells whether that fetch is
  * still under way. The fetch starts in an effect, never during render; the
- * screen fetches again only when it is created again.
+ * screen fetches again only when it is created again, or when asked to retry.
  */
 export function useFirstShowLoad(fetch: () => Promise<unknown>): FirstShowLoadState {
   // Loading from the first paint: a store that already holds records still waits for its own fetch.
-  const [state, setState] = useState<FirstShowLoadState>({ isLoading: true, failed: false });
+  const [state, setState] = useState({ isLoading: true, failed: false });
   const isInit = useRef(true);
   const mounted = useRef(false);
+  const sequence = useRef(0);
   const latestFetch = useRef(fetch);
   useEffect(() => {
     latestFetch.current = fetch;
   });
 
+  const run = useCallback(async () => {
+    const mine = ++sequence.current;
+    let failed = false;
+    try {
+      await latestFetch.current();
+    } catch (error) {
+      failed = true;
+      console.debug('list load failed', error);
+    }
+    if (mounted.current && mine === sequence.current) setState({ isLoading: false, failed });
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
     if (isInit.current) {
       isInit.current = false;
-      void (async () => {
-        let failed = false;
-        try {
-          await latestFetch.current();
-        } catch (error) {
-          failed = true;
-          console.debug('first load failed', error);
-        }
-        if (mounted.current) setState({ isLoading: false, failed });
-      })();
+      void run();
     }
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [run]);
 
-  return state;
+  const retry = useCallback(() => {
+    setState({ isLoading: true, failed: false });
+    void run();
+  }, [run]);
+
+  return { ...state, retry };
 }
 
 export interface FirstShowLoadProps {
@@ -51,16 +63,23 @@ export interface FirstShowLoadProps {
   /** The screen's grid; it follows the store by itself. */
   children: ReactNode;
   /**
-   * Shown when the first fetch failed. By default the grid is shown with
-   * whatever the store holds; a screen that keeps its spinner passes `<LoadingSpinner />`.
+   * Says what could not be loaded when the fetch failed, with a retry, above
+   * the grid: an earlier list the store still holds stays in view below it.
    */
-  whenFailed?: ReactNode;
+  failureText?: string;
 }
 
 /** The body of a list screen that fetches its store once: the spinner until that fetch settles. */
-export function FirstShowLoad({ load, children, whenFailed }: FirstShowLoadProps): ReactElement {
-  const { isLoading, failed } = useFirstShowLoad(load);
+export function FirstShowLoad({ load, children, failureText }: FirstShowLoadProps): ReactElement {
+  const { isLoading, failed, retry } = useFirstShowLoad(load);
   if (isLoading) return <LoadingSpinner />;
-  if (failed && whenFailed !== undefined) return <>{whenFailed}</>;
+  if (failed && failureText !== undefined) {
+    return (
+      <>
+        <LoadFailure text={failureText} onRetry={retry} />
+        {children}
+      </>
+    );
+  }
   return <>{children}</>;
 }

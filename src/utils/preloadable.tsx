@@ -1,35 +1,154 @@
-import { createElement, lazy, Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
+import { IonContent } from '@ionic/react';
+import {
+  Component,
+  createElement,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { useNavigationStack, useNavigator } from '../navigation/Navigator';
+import { DrawerOnly } from './drawer';
+import { LoadFailure } from './LoadFailure';
 import { LoadingSpinner } from './LoadingSpinner';
+import { StandardAppBar } from './StandardAppBar';
+
+/** A screen's code, fetched once; a failed fetch is forgotten, so the next asking fetches again. */
+interface ScreenCode<P> {
+  loaded: ComponentType<P> | null;
+  preload(): Promise<ComponentType<P>>;
+}
 
 /**
- * A screen that loads with its first use, like `React.lazy`, but that a
- * screen leading to it can fetch ahead. Once fetched it renders at once,
- * without a spinner: a detail opened from a tile is there from the transition's
- * first frame, so its picture can be flown to.
+ * A screen that loads with its first use, but that a screen leading to it can
+ * fetch ahead. Once fetched it renders at once, without a spinner: a detail
+ * opened from a tile is there from the transition's first frame, so its
+ * picture can be flown to. When its code cannot be fetched (no network, a
+ * file replaced by a newer version) the page says so in its own frame and
+ * offers to try again; the rest of the app is left as it was.
  */
 export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  const preload = (): Promise<ComponentType<P>> => {
-    loading ??= load().then((component) => (loaded = component));
-    loading.catch(() => (loading = null));
-    return loading;
+  const code: ScreenCode<P> = {
+    loaded: null,
+    preload() {
+      if (loading) return loading;
+      const attempt = load().then((component) => (code.loaded = component));
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+      return attempt;
+    },
   };
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
   function Page(props: P): ReactElement {
-    if (loaded) return createElement(loaded, props);
-    return (
-      <Suspense fallback={<LoadingSpinner />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    return <ScreenLoader code={code} props={props} />;
   }
-  return { Page, preload };
+  return { Page, preload: () => code.preload() };
 }
 
 /** A screen that loads with its first use, showing the spinner until it is there. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
   return preloadable(load).Page;
+}
+
+function ScreenLoader<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }): ReactElement {
+  // Chosen once: a screen fetched ahead renders at once, and keeps its place in the tree afterwards.
+  const [ready] = useState(() => code.loaded);
+  // A new lazy component for each try: a failed one keeps its failure.
+  const [tryOf, setTry] = useState(() => ({ n: 0, Lazy: lazyScreen(code) }));
+  if (ready) return createElement(ready, props);
+  const { Lazy } = tryOf;
+  return (
+    <ScreenLoadBoundary key={tryOf.n} retry={() => setTry(({ n }) => ({ n: n + 1, Lazy: lazyScreen(code) }))}>
+      <Suspense fallback={<LoadingSpinner />}>
+        <Lazy {...props} />
+      </Suspense>
+    </ScreenLoadBoundary>
+  );
+}
+
+function lazyScreen<P extends object>(code: ScreenCode<P>) {
+  return lazy(() => code.preload().then((component) => ({ default: component })));
+}
+
+/** Keeps a screen whose code failed to load inside its own page. */
+class ScreenLoadBoundary extends Component<{ retry: () => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.warn('screen code not loaded', error);
+    // A file gone from the server means a newer version is out: that one is loaded instead.
+    void reloadIfReplaced(error);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <ScreenLoadFailure onRetry={this.props.retry} /> : this.props.children;
+  }
+}
+
+/**
+ * The frame of a screen whose code is missing: the app bar with the way on
+ * that the screen itself would give (the side menu on the bottom page of the
+ * stack, the back arrow above it), the failure and the retry.
+ */
+function ScreenLoadFailure({ onRetry }: { onRetry: () => void }): ReactElement {
+  const navigator = useNavigator();
+  const stack = useNavigationStack();
+  const bottom = stack.rootEntry.id === navigator.pageId;
+  return (
+    <>
+      {bottom && <DrawerOnly />}
+      <StandardAppBar menu={bottom} />
+      <IonContent data-testid="screen-load-failure">
+        <LoadFailure text="No se pudo abrir esta pantalla. Revisa tu conexión." onRetry={onRetry} />
+      </IonContent>
+    </>
+  );
+}
+
+/** Where the last reload for a missing file was made for, so that one file never reloads twice. */
+const RELOADED_FOR_KEY = 'screen-code-reloaded-for';
+
+/**
+ * Reloads the app once when the file that failed is no longer on the server
+ * (a 404: a new version replaced the hashed files). The session survives the
+ * reload. A network failure, or a file that is still missing after the
+ * reload, leaves the page's own failure in view.
+ */
+async function reloadIfReplaced(error: unknown): Promise<void> {
+  const url = failedFileOf(error);
+  if (!url || typeof sessionStorage === 'undefined') return;
+  let status: number;
+  try {
+    status = (await fetch(url, { method: 'HEAD', cache: 'no-store' })).status;
+  } catch {
+    return;
+  }
+  if (status !== 404) return;
+  if (sessionStorage.getItem(RELOADED_FOR_KEY) === url) return;
+  sessionStorage.setItem(RELOADED_FOR_KEY, url);
+  location.reload();
+}
+
+/** The address of the script or style sheet that a failed import names, on this app's own origin. */
+function failedFileOf(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error);
+  const named = /((?:https?:\/\/[^\s'"]+)?\/[^\s'"]+\.(?:js|css))/.exec(message);
+  if (!named) return null;
+  try {
+    const url = new URL(named[1], document.baseURI);
+    return url.origin === location.origin ? url.href : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
