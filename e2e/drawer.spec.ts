@@ -334,3 +334,29 @@ test('in a browser, back on the bottom page leaves the screen as it is', async (
   await expect(navPages(page)).toHaveCount(1);
   expect(consoleErrors).toEqual([]);
 });
+
+test('an entry tapped right after its section header, while the section opens, opens its screen', async ({ page, services }) => {
+  const account = await services.seedAccount(uniqueEmail('prisa'), 'Administrador');
+  await signIn(page, account.email, account.password);
+  await openMenu(page);
+  const clients = section(page, 'CLIENTES');
+  const header = await clients.locator('ion-item[slot="header"]').boundingBox();
+  if (!header) throw new Error('the section header is not laid out');
+  // A finger: press and release on the header, then at once on the entry
+  // where it shows in the next frame, held as long as a quick tap.
+  await page.touchscreen.tap(header.x + header.width / 2, header.y + header.height / 2);
+  const entry = clients.locator('[slot="content"] ion-item').filter({ hasText: 'Administrar Clientes' });
+  const box = await entry.evaluate(
+    (el) => new Promise<{ x: number; y: number }>((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        const r = el.getBoundingClientRect();
+        resolve({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
+      })),
+    ),
+  );
+  await page.mouse.move(box.x, box.y);
+  await page.mouse.down();
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await page.mouse.up();
+  await expect(topTitle(page)).toHaveText('Administrar Clientes');
+});
