@@ -33,7 +33,8 @@ export function smallTargets(scope: Locator): Promise<string[]> {
         const box = el.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         if (box.width < min - 0.5 || box.height < min - 0.5) {
-          const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? el.tagName;
+          const inner = el.shadowRoot?.querySelector('button, a');
+          const name = el.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40);
           small.push(`${name || el.tagName.toLowerCase()}: ${Math.round(box.width)}×${Math.round(box.height)}`);
         }
       }
