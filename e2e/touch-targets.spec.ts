@@ -105,8 +105,17 @@ const commerce: Screens = [
     },
   ],
   [
+    'product detail',
+    async (page) => {
+      await topPage(page).getByTestId('product-tile').first().locator('.product-tile__picture').click();
+      // The detail's grey bar has no title: the page on top is known by its detail.
+      return page.locator('ion-nav > .ion-page').last().getByTestId('product-detail').locator('xpath=ancestor::*[contains(@class, "ion-page")][1]');
+    },
+  ],
+  [
     '"Tu Pedido"',
     async (page) => {
+      await back(page);
       await topPage(page).getByTestId('cart-button').click();
       return topPage(page).getByTestId('carts-screen');
     },
