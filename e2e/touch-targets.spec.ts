@@ -34,6 +34,7 @@ async function seedAll(services: Services) {
   await seedClients(services, [SOL, LUNA]);
   await services.putDb(`orders/${admin.localId}`, { '-N1': sale('Tienda Sol', 1) });
   await services.putDb(`ordersfurn/${admin.localId}`, { '-L1': lending('Tienda Sol', 1) });
+  await services.seedDocument({ correo: admin.email, tareas: [{ id: 't1', tarea: 'Revisar inventario', completada: false }] });
   return admin;
 }
 
