@@ -15,6 +15,8 @@ const CONTROLS = [
   'ion-segment-button',
   'ion-checkbox',
   'ion-toggle',
+  'input:not([type="hidden"])',
+  'ion-textarea',
 ].join(',');
 
 /**
@@ -44,7 +46,7 @@ export function smallTargets(scope: Locator): Promise<string[]> {
   );
 }
 
-/** Every visible control inside `scope` that shows no text and has no accessible name. */
+/** Every visible control inside `scope` that shows no text and has no accessible name (a label, a placeholder, a title). */
 export function unnamedControls(scope: Locator): Promise<string[]> {
   return scope.evaluate((root, selector) => {
     const unnamed: string[] = [];
@@ -55,7 +57,8 @@ export function unnamedControls(scope: Locator): Promise<string[]> {
       const inner = el.shadowRoot?.querySelector('button, a');
       const named = [el, inner]
         .flatMap((node) => [node?.getAttribute('aria-label'), node?.getAttribute('aria-labelledby'), node?.getAttribute('title')])
-        .concat(el.textContent)
+        .concat(el.textContent, el.getAttribute('placeholder'))
+        .concat(Array.from((el as HTMLInputElement).labels ?? []).map((label) => label.textContent))
         .some((text) => (text ?? '').trim() !== '');
       if (!named) unnamed.push(el.outerHTML.slice(0, 80));
     }
