@@ -340,21 +340,19 @@ test('an entry tapped right after its section header, while the section opens, o
   await signIn(page, account.email, account.password);
   await openMenu(page);
   const clients = section(page, 'CLIENTES');
-  const header = await clients.locator('ion-item[slot="header"]').boundingBox();
-  if (!header) throw new Error('the section header is not laid out');
-  // A finger: press and release on the header, then at once on the entry
-  // where it shows in the next frame, held as long as a quick tap.
-  await page.touchscreen.tap(header.x + header.width / 2, header.y + header.height / 2);
+  const header = clients.locator('ion-item[slot="header"]');
   const entry = clients.locator('[slot="content"] ion-item').filter({ hasText: 'Administrar Clientes' });
-  const box = await entry.evaluate(
-    (el) => new Promise<{ x: number; y: number }>((resolve) =>
-      requestAnimationFrame(() => requestAnimationFrame(() => {
-        const r = el.getBoundingClientRect();
-        resolve({ x: r.x + r.width / 2, y: r.y + r.height / 2 });
-      })),
-    ),
-  );
-  await page.mouse.move(box.x, box.y);
+  // Where the entry stands once its section is open.
+  await header.click();
+  await expect(clients).toHaveClass(/accordion-expanded/);
+  const open = (await entry.boundingBox())!;
+  await header.click();
+  await expect(clients).toHaveClass(/accordion-collapsed/);
+
+  // A finger: the header, then at once the entry's place, held as long as a quick tap.
+  const headerBox = (await header.boundingBox())!;
+  await page.mouse.click(headerBox.x + headerBox.width / 2, headerBox.y + headerBox.height / 2);
+  await page.mouse.move(open.x + open.width / 2, open.y + open.height / 2);
   await page.mouse.down();
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
   await page.mouse.up();
