@@ -1,5 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { closeInAppBrowser, inAppBrowserListeners, installNativeShell, nativeCalls } from './support/nativeShell';
 import { navPages, signedInHome, signIn, uniqueEmail } from './support/signIn';
 
 // The build's default addresses of the brand's and the credited firms' pages.
@@ -202,4 +203,85 @@ test('"Acerca De" shows the three credits; each link opens its page above them, 
   await expect(appBarTitle(page)).toHaveText('Acerca De');
   expect(requested).toEqual([...CREDITS.flatMap((credit) => Object.values(credit.pages)), BRAND.Facebook]);
   expectOnlyBlockedNavigations(consoleErrors, requested.length);
+});
+
+test('in a browser the frame shows a loading indicator until its page has loaded, and always offers the page in a new tab', async ({ page, services }) => {
+  // One page refuses to be framed, one never answers.
+  // Routed for the whole browser, so that the new tab is served as well.
+  const asked: string[] = [];
+  await page.context().route(BRAND.Twitter, (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', headers: { 'X-Frame-Options': 'DENY' }, body: '<h1>no en marcos</h1>' });
+  });
+  await page.context().route(BRAND.Facebook, (route) => void asked.push(route.request().url()));
+  const account = await services.seedAccount(uniqueEmail('marcos'), 'Usuario');
+  await signIn(page, account.email, account.password);
+
+  for (const [title, loads] of [['Twitter', true], ['Facebook', false]] as const) {
+    await topPage(page).getByTestId('standard-app-bar').getByRole('button', { name: 'Abrir el menú de navegación' }).click();
+    await page.locator('ion-menu.show-menu').getByRole('button', { name: title }).click();
+    await expect(appBarTitle(page)).toHaveText(title);
+    const spinner = topPage(page).getByTestId('loading-spinner');
+    if (loads) await expect(spinner).toHaveCount(0);
+    else await expect(spinner).toBeVisible();
+    const offer = topPage(page).getByTestId('web-screen-offer');
+    await expect(offer).toContainText('¿No se muestra la página?');
+    const link = offer.getByRole('link', { name: 'Abrir en una pestaña nueva' });
+    // The new tab has no hold on the app.
+    await expect(link).toHaveAttribute('rel', /noopener/);
+    await link.click();
+    // Asked for by the frame, then by the new tab.
+    await expect.poll(() => asked.filter((url) => url === BRAND[title]).length).toBe(2);
+    for (const tab of page.context().pages()) if (tab !== page) await tab.close();
+    await topPage(page).getByRole('button', { name: 'Atrás' }).click();
+    await expect(navPages(page)).toHaveCount(1);
+  }
+});
+
+test('on a device each page opens in the in-app web view; closing it returns where back from the page does', async ({ page, services }) => {
+  await installNativeShell(page);
+  const requested = await servePagesLocally(page);
+  const account = await services.seedAccount(uniqueEmail('nativo'), 'Usuario');
+  await signIn(page, account.email, account.password);
+  const opened = async () => (await nativeCalls(page)).filter((c) => c.plugin === 'InAppBrowser' && c.method === 'openInWebView');
+
+  /** The web page on top waits under the native view of `address`, with no frame of its own. */
+  async function expectNativePage(title: string, address: string, count: number) {
+    await expect.poll(async () => (await opened()).length).toBe(count);
+    const call = (await opened())[count - 1].options as { url: string; options: { showToolbar: boolean; closeButtonText: string; android: { hardwareBack: boolean } } };
+    expect(call.url).toBe(address);
+    expect(call.options).toMatchObject({ showToolbar: true, closeButtonText: 'Cerrar', android: { hardwareBack: false } });
+    await expect(appBarTitle(page)).toHaveText(title);
+    await expect(topPage(page).getByTestId('web-screen-frame')).toHaveCount(0);
+    await expect.poll(() => inAppBrowserListeners(page)).toBe(1);
+  }
+
+  // From the side menu: closing returns to the screen under the menu.
+  await topPage(page).getByTestId('standard-app-bar').getByRole('button', { name: 'Abrir el menú de navegación' }).click();
+  await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Instagram' }).click();
+  await expectNativePage('Instagram', BRAND.Instagram, 1);
+  await closeInAppBrowser(page);
+  await expect(navPages(page)).toHaveCount(1);
+  await expect(signedInHome(page)).toBeVisible();
+  await expect.poll(() => inAppBrowserListeners(page)).toBe(0);
+
+  // From "Nosotros", which leaves the stack: closing returns below it.
+  await openFromMenu(page, 'NOSOTROS');
+  await topPage(page).getByTestId('we-links').getByRole('button', { name: 'Twitter' }).click();
+  await expectNativePage('Twitter', BRAND.Twitter, 2);
+  await expect(navPages(page)).toHaveCount(2);
+  await closeInAppBrowser(page);
+  await expect(navPages(page)).toHaveCount(1);
+  await expect(signedInHome(page)).toBeVisible();
+
+  // From "Acerca De", which stays: closing returns to it.
+  await openFromMenu(page, 'ACERCA DE');
+  await topPage(page).getByTestId('credit-2').getByRole('button', { name: 'Facebook' }).click();
+  await expectNativePage('Facebook', CREDITS[1].pages.Facebook, 3);
+  await expect(navPages(page)).toHaveCount(3);
+  await closeInAppBrowser(page);
+  await expect(navPages(page)).toHaveCount(2);
+  await expect(appBarTitle(page)).toHaveText('Acerca De');
+  // Nothing was loaded in the app's own view.
+  expect(requested).toEqual([]);
 });

@@ -334,3 +334,27 @@ test('in a browser, back on the bottom page leaves the screen as it is', async (
   await expect(navPages(page)).toHaveCount(1);
   expect(consoleErrors).toEqual([]);
 });
+
+test('an entry tapped right after its section header, while the section opens, opens its screen', async ({ page, services }) => {
+  const account = await services.seedAccount(uniqueEmail('prisa'), 'Administrador');
+  await signIn(page, account.email, account.password);
+  await openMenu(page);
+  const clients = section(page, 'CLIENTES');
+  const header = clients.locator('ion-item[slot="header"]');
+  const entry = clients.locator('[slot="content"] ion-item').filter({ hasText: 'Administrar Clientes' });
+  // Where the entry stands once its section is open.
+  await header.click();
+  await expect(clients).toHaveClass(/accordion-expanded/);
+  const open = (await entry.boundingBox())!;
+  await header.click();
+  await expect(clients).toHaveClass(/accordion-collapsed/);
+
+  // A finger: the header, then at once the entry's place, held as long as a quick tap.
+  const headerBox = (await header.boundingBox())!;
+  await page.mouse.click(headerBox.x + headerBox.width / 2, headerBox.y + headerBox.height / 2);
+  await page.mouse.move(open.x + open.width / 2, open.y + open.height / 2);
+  await page.mouse.down();
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await page.mouse.up();
+  await expect(topTitle(page)).toHaveText('Administrar Clientes');
+});

@@ -8,10 +8,11 @@ export interface NativeCall {
 }
 
 /**
- * Makes the page believe it runs in the Android shell, with the App plugin
- * answered by a stub instead of the native side: every call is recorded,
- * `exitApp` leaves nothing, and `addListener` keeps the listener so that a
- * back press can reach it. Other plugins keep their web implementations.
+ * Makes the page believe it runs in the Android shell, with the App and
+ * InAppBrowser plugins answered by a stub instead of the native side: every
+ * call is recorded, `exitApp` leaves nothing, `openInWebView` opens nothing,
+ * and `addListener` keeps the listener so that a back press or the web view's
+ * closing can reach it. Other plugins keep their web implementations.
  * Must run before the app loads.
  */
 export async function installNativeShell(page: Page): Promise<void> {
@@ -30,6 +31,15 @@ export async function installNativeShell(page: Page): Promise<void> {
           name: 'App',
           methods: [
             { name: 'exitApp', rtype: 'promise' },
+            { name: 'addListener', rtype: 'callback' },
+            { name: 'removeListener', rtype: 'promise' },
+          ],
+        },
+        {
+          name: 'InAppBrowser',
+          methods: [
+            { name: 'openInWebView', rtype: 'promise' },
+            { name: 'close', rtype: 'promise' },
             { name: 'addListener', rtype: 'callback' },
             { name: 'removeListener', rtype: 'promise' },
           ],
@@ -73,4 +83,24 @@ export async function pressNativeBack(page: Page): Promise<void> {
     return back.length;
   });
   if (heard === 0) throw new Error('the app holds no backButton listener: the system would handle this press');
+}
+
+/** How many native in-app web views are listened to for their closing. */
+export const inAppBrowserListeners = (page: Page): Promise<number> =>
+  page.evaluate(() =>
+    [...(window as unknown as { __nativeListeners: Map<string, { eventName: string }> }).__nativeListeners.values()].filter(
+      (l) => l.eventName === 'browserClosed',
+    ).length,
+  );
+
+/** The user closes the native in-app web view (its close button, or back in it). */
+export async function closeInAppBrowser(page: Page): Promise<void> {
+  const heard = await page.evaluate(() => {
+    const listeners = (window as unknown as { __nativeListeners: Map<string, { eventName: string; callback: (d: unknown) => void }> })
+      .__nativeListeners;
+    const closed = [...listeners.values()].filter((l) => l.eventName === 'browserClosed');
+    closed.forEach((l) => l.callback({}));
+    return closed.length;
+  });
+  if (heard === 0) throw new Error('nothing listens for the in-app web view closing');
 }

@@ -16,7 +16,7 @@ import { networkSecurityConfig, serverUrlFrom } from './serverUrl';
 const ANDROID = resolve('android');
 const MAIN = resolve(ANDROID, 'app/src/main');
 const read = (path: string) => readFileSync(resolve(ANDROID, path), 'utf8');
-const PLUGINS = ['app', 'filesystem', 'preferences', 'share'];
+const PLUGINS = ['app', 'filesystem', 'inappbrowser', 'preferences', 'share'];
 
 function pngSize(path: string): [number, number] {
   const head = readFileSync(resolve(MAIN, 'res', path));
@@ -82,7 +82,7 @@ describe('npm run android:sync', () => {
     expect(config).toMatchObject({ appId: 'com.brisolara.app', appName: 'Brisolara App', server: { androidScheme: 'https' } });
   });
 
-  it('lists the four plugins', () => {
+  it('lists the five plugins', () => {
     const settings = read('capacitor.settings.gradle');
     const plugins = JSON.parse(read('app/src/main/assets/capacitor.plugins.json')) as Array<{ pkg: string }>;
     for (const name of PLUGINS) {

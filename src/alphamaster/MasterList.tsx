@@ -10,6 +10,7 @@ import { showConfirmDialog } from '../utils/dialogs';
 import { DrawerOnly } from '../utils/drawer';
 import { FetchOnBuildList } from '../utils/FetchOnBuildList';
 import { StandardAppBar } from '../utils/StandardAppBar';
+import { RecordPicture } from '../utils/RecordPicture';
 import { brandBlue } from '../utils/uiColors';
 import './alphamaster.css';
 
@@ -30,6 +31,8 @@ export interface MasterListSetup<S> {
   addTooltip: string;
   /** The question of the delete confirmation. */
   question: string;
+  /** The record kind's default picture, shown for a picture that does not load. */
+  defaultImageUrl: () => string;
   /** The form route that edits a row, with the row's id. */
   editRoute: string;
   load: (store: S) => Promise<unknown>;
@@ -108,7 +111,7 @@ function MasterItem<S>({ row, setup, store }: { row: MasterRow; setup: MasterLis
   return (
     <IonItem className="master-item" data-testid="master-row">
       <IonAvatar slot="start" className="master-item__avatar">
-        <img src={row.imageUrl} alt="" />
+        <RecordPicture src={row.imageUrl} fallback={setup.defaultImageUrl()} />
       </IonAvatar>
       <IonLabel data-testid="master-row-title">{row.title}</IonLabel>
       <IonButton

@@ -7,6 +7,7 @@ import { Routes } from '../navigation/routes';
 import { Clients } from '../providers/clients';
 import { Furnitures } from '../providers/furniture';
 import { Products } from '../providers/products';
+import { settings } from '../platform/settings';
 import { MasterList, type MasterListSetup } from './MasterList';
 
 const clientsList: MasterListSetup<Clients> = {
@@ -15,6 +16,7 @@ const clientsList: MasterListSetup<Clients> = {
   debugLine: 'Administrar clientes',
   addTooltip: 'Añadir cliente',
   question: '¿Deseas eliminar este cliente?',
+  defaultImageUrl: () => settings.defaultClientImageUrl,
   editRoute: Routes.editClient,
   // The flag is the administration list's; the store ignores it.
   load: (clients) => clients.fetchAndSetClients(true),
@@ -39,6 +41,7 @@ const furnitureList: MasterListSetup<Furnitures> = {
   debugLine: 'Administrar Mobiliario',
   addTooltip: 'Añadir mobiliario',
   question: '¿Deseas eliminar este mobiliario?',
+  defaultImageUrl: () => settings.defaultFurnitureImageUrl,
   editRoute: Routes.editFurniture,
   load: (furniture) => furniture.fetchAndSetFurniture(true),
   failureText: listLoadFailure.furniture,
@@ -53,6 +56,7 @@ const productsList: MasterListSetup<Products> = {
   debugLine: 'Administrar productos',
   addTooltip: 'Añadir producto',
   question: '¿Deseas eliminar este producto?',
+  defaultImageUrl: () => settings.defaultProductImageUrl,
   editRoute: Routes.editProduct,
   // Only the products this user created.
   load: (products) => products.fetchAndSetProducts(true),

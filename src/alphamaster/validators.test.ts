@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settings } from '../platform/settings';
 import * as v from './validators';
 
 const code = v.wholeNumber(v.codeMessages);
@@ -40,7 +41,11 @@ const cases: [string, v.Validator, string, string | null][] = [
   ['picture', v.pictureAddress, '', 'Ingresa una imagen desde una url'],
   ['picture', v.pictureAddress, '/assets/defaults/client.png', 'Ingresa una url válida'],
   ['picture', v.pictureAddress, 'ftp://x', 'Ingresa una url válida'],
-  ['picture', v.pictureAddress, 'http://x/a.png', null],
+  // Plain http shows nowhere but from the app's own services (and its default pictures).
+  ['picture', v.pictureAddress, 'http://x/a.png', v.PLAIN_HTTP_PICTURE],
+  ['picture', v.pictureAddress, 'http://fotos.brisolara.test:8080/a.png', v.PLAIN_HTTP_PICTURE],
+  ['picture', v.pictureAddress, `${settings.serverOrigin}/uploads/a.png`, null],
+  ['picture', v.pictureAddress, settings.defaultClientImageUrl, null],
   ['picture', v.pictureAddress, 'https://x/a.png', null],
   ['phone', v.phone, '', 'Ingresa un número de teléfono'],
   ['phone', v.phone, '310987654', 'Este número no es válido'],

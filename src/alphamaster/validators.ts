@@ -3,6 +3,7 @@
  * returns the message to show under it, or null when the text is accepted.
  */
 import { validateEmail, validatePhone } from '../login/validators';
+import { settings } from '../platform/settings';
 
 export type Validator = (text: string) => string | null;
 
@@ -58,9 +59,35 @@ export const description: Validator = (text) => {
   return Array.from(text).length <= 10 ? 'Debe contener más de 10 caracteres' : null;
 };
 
+/** The message for a plain-http picture from anywhere but the app's own services. */
+export const PLAIN_HTTP_PICTURE = 'La imagen debe estar en una url https';
+
+/**
+ * Plain-http pictures load only from the app's own services and the default
+ * pictures: the page's content policy blocks the others, and so does the
+ * phone's secure web view.
+ */
+function plainPictureAllowed(text: string): boolean {
+  let address: URL;
+  try {
+    address = new URL(text);
+  } catch {
+    return false;
+  }
+  const allowed = [settings.serverOrigin, settings.defaultClientImageUrl, settings.defaultProductImageUrl, settings.defaultFurnitureImageUrl];
+  return allowed.some((known) => {
+    try {
+      return new URL(known).origin === address.origin;
+    } catch {
+      return false;
+    }
+  });
+}
+
 export const pictureAddress: Validator = (text) => {
   if (text === '') return 'Ingresa una imagen desde una url';
-  return text.startsWith('http') ? null : 'Ingresa una url válida';
+  if (!text.startsWith('http')) return 'Ingresa una url válida';
+  return text.startsWith('http:') && !plainPictureAllowed(text) ? PLAIN_HTTP_PICTURE : null;
 };
 
 /** "Ingresa un número de teléfono"; any length but 10 digits: "Este número no es válido". */

@@ -3,6 +3,7 @@ import { clipboard } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import { OrdersClientsScreenPage, OrdersFClientsScreenPage } from '../orders/pages';
+import { settings } from '../platform/settings';
 import { Clients } from '../providers/clients';
 import { useStore } from '../state/hooks';
 import { CurvedHeaderLayout, InfoPair } from '../utils/CurvedHeaderLayout';
@@ -37,7 +38,7 @@ export function ClientsDetail({ id }: { id: string }): ReactElement {
         {client === null ? (
           <div className="list-message">Este cliente ya no está en la lista.</div>
         ) : (
-          <CurvedHeaderLayout picture={client.imageUrl} name={client.name} secondLine={String(client.code)} lowerHeight={0.7}>
+          <CurvedHeaderLayout picture={client.imageUrl} pictureFallback={settings.defaultClientImageUrl} name={client.name} secondLine={String(client.code)} lowerHeight={0.7}>
             <div className="clients-detail__pairs">
               <InfoPair label="Descripción" value={client.description} />
               <InfoPair label="Email" value={client.email} />

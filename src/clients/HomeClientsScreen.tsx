@@ -57,9 +57,15 @@ export function ClientsItem({ client }: { client: Client }): ReactElement {
         <span className="clients-tile__code-value">{client.code}</span>
       </span>
       <span className="clients-tile__lines">
-        <span className="clients-tile__line clients-tile__name">{client.name}</span>
-        <span className="clients-tile__line">{client.address}</span>
-        <span className="clients-tile__line">{client.phone}</span>
+        <span className="clients-tile__line clients-tile__name">
+          <span className="clients-tile__text">{client.name}</span>
+        </span>
+        <span className="clients-tile__line">
+          <span className="clients-tile__text">{client.address}</span>
+        </span>
+        <span className="clients-tile__line">
+          <span className="clients-tile__text">{client.phone}</span>
+        </span>
       </span>
     </ListTile>
   );

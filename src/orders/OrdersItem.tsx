@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import type { OrderItem } from '../providers/orders';
 import { formatDate } from '../utils/formatDate';
 import { formatMoney } from '../utils/formatMoney';
@@ -32,7 +32,15 @@ export function ListTileHeader({
   return (
     <div className="orders-item__tile">
       <div className="orders-item__text">
-        <div className="orders-item__title">{title}</div>
+        {/* One line each, cut with an ellipsis: the tile's height is fixed. */}
+        <div className="orders-item__title">
+          {title.split('\n').map((line, index) => (
+            <Fragment key={index}>
+              {index > 0 && '\n'}
+              <div className="orders-item__title-line">{line}</div>
+            </Fragment>
+          ))}
+        </div>
         <div className="orders-item__state" style={color ? { color } : undefined}>
           {subtitle}
         </div>

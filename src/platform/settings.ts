@@ -22,6 +22,10 @@ function setting(name: string, fallback: () => string): string {
 export const LOCAL_API_KEY = 'local-brisolara-key';
 
 export const settings = {
+  /** The origin of the app's own services, the one plain-http host a phone may reach. */
+  get serverOrigin() {
+    return origin();
+  },
   /** Root of the realtime database: requests go to `<databaseUrl>/<location>.json`. */
   get databaseUrl() {
     return setting('VITE_DATABASE_URL', () => `${origin()}/db`);

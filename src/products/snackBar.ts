@@ -58,5 +58,26 @@ export async function showSnackBar(options: SnackBarOptions): Promise<void> {
   void toast.onDidDismiss().then(() => {
     if (current === toast) current = null;
   });
+  void toast.onWillDismiss().then(() => {
+    if (lifting === toast) liftFloatingButtons(null, 0);
+  });
   await toast.present();
+  if (current === toast) liftFloatingButtons(toast, window.innerHeight - barTop(toast));
+}
+
+let lifting: Toast | null = null;
+
+/** Where the notice's bar begins, from the top of the window. */
+function barTop(toast: Toast): number {
+  const bar = toast.shadowRoot?.querySelector('[part~="container"]') ?? toast;
+  return bar.getBoundingClientRect().top;
+}
+
+/**
+ * The floating buttons at the bottom rise above the notice while it shows, as
+ * the toolkit's own floating buttons do, and settle when it goes.
+ */
+function liftFloatingButtons(toast: Toast | null, by: number): void {
+  lifting = toast;
+  document.documentElement.style.setProperty('--snack-bar-lift', `${Math.max(0, Math.round(by))}px`);
 }

@@ -1,3 +1,4 @@
+import { RecordPicture } from './RecordPicture';
 import { type ReactElement, type ReactNode } from 'react';
 import { CurvePainter } from './curverPainter';
 import { brandBlue, UIColors } from './uiColors';
@@ -6,6 +7,8 @@ import '../theme/shared.css';
 export interface CurvedHeaderLayoutProps {
   /** Address of the round picture. */
   picture: string;
+  /** Shown when `picture` does not load. */
+  pictureFallback?: string;
   pictureAlt?: string;
   name: ReactNode;
   /** The line under the name (a role, a client's code). */
@@ -26,6 +29,7 @@ export interface CurvedHeaderLayoutProps {
  */
 export function CurvedHeaderLayout({
   picture,
+  pictureFallback,
   pictureAlt = '',
   name,
   secondLine,
@@ -39,7 +43,7 @@ export function CurvedHeaderLayout({
         <CurvePainter />
         <div className="curved-header__box" style={{ background: brandBlue }}>
           <div className="curved-header__row">
-            <img className="curved-header__picture" src={picture} alt={pictureAlt} />
+            <RecordPicture className="curved-header__picture" src={picture} fallback={pictureFallback} alt={pictureAlt} />
           </div>
           <div className="curved-header__row curved-header__name">{name}</div>
           <div className="curved-header__row curved-header__second">{secondLine}</div>

@@ -158,8 +158,11 @@ export function DrawerOnly(): ReactElement {
                 {user.rol}
               </div>
             </div>
+            {/* Entries appear in place: a tap that follows the header's at once
+                must not land on a row that is still sliding. */}
             <IonAccordionGroup
               multiple
+              animated={false}
               value={openSections}
               onIonChange={(event) => {
                 // Only the group's own change, not a nested element's event.
