@@ -1,4 +1,7 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../toolkit/button';
+import { IonContent } from '../toolkit/content';
+import { IonFab, IonFabButton } from '../toolkit/fab';
+import { IonIcon } from '../toolkit/icon';
 import { qrCodeOutline, settingsSharp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { useNavigator } from '../navigation/Navigator';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { StandardAppBar } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
