@@ -153,6 +153,8 @@ async function load(browser: Browser, url: string, text: string, storage?: Stora
       if (open.delete(id)) lastActivity = Date.now();
     };
     cdp.on('Network.requestWillBeSent', (event) => {
+      // A picture written into the page is no request.
+      if (event.request.url.startsWith('data:')) return;
       // A redirect goes on under the same id; it is the same request.
       if (!event.redirectResponse) requests++;
       open.add(event.requestId);
