@@ -11,9 +11,18 @@
  * Chromium at phone size with the CPU slowed down, each load in a fresh
  * browser context (nothing cached): the blank page until its text is
  * visible, the signed-out app until "Ingresa para continuar" is visible, and
- * the app with a saved session until its home ("Nuestros Productos") is.
- * Prints the medians, their ratios to the blank page and the bytes each
- * first load transferred. A benchmark, not a test: it only reports.
+ * the app with a saved session until the first tile of its home ("Nuestros
+ * Productos") is. Each turn loads the three in a new order.
+ *
+ * A load's bytes and requests are everything the page fetched from the start
+ * until, with its text visible, no request has been open for `--quiet` ms
+ * (1500 by default): what the page fetches once its first screen is up (code
+ * fetched ahead, pictures, fonts) counts as well.
+ *
+ * Prints the medians with their spreads and the goals, and exits with 1 when
+ * a goal is missed: each first load transfers no more than the blank page,
+ * and the median over the turns of each start's time over the blank page's
+ * time of the same turn is at most 1.0.
  */
 import { chromium, type Browser } from '@playwright/test';
 import react from '@vitejs/plugin-react';
@@ -32,11 +41,19 @@ const BUILD = !process.argv.includes('--no-build');
 const distAt = process.argv.indexOf('--dist');
 /** The built app to measure; only the default one is built by the benchmark. */
 const APP_DIST = resolve(distAt >= 0 ? process.argv[distAt + 1] : 'dist');
-const GOAL = 1.2;
+/** How long a page must stay without an open request for its load to count as over. */
+const QUIET_MS = option('quiet', 1500);
+/** The longest a load may take to come to rest. */
+const LOAD_LIMIT_MS = 60_000;
+/** Goal: each start's time over the blank page's, median of the turns' pairs. */
+const TIME_GOAL = 1.0;
 
 const BLANK_TEXT = 'Página en blanco';
 const START_TEXT = 'Ingresa para continuar';
 const HOME_TEXT = 'Nuestros Productos';
+/** The products of the saved session's home; the first one's title is what its load waits for. */
+const PRODUCTS = ['Botellón 20 L', 'Paca de bolsas', 'Vaso sellado', 'Garrafa 5 L'];
+const FIRST_TILE_TEXT = PRODUCTS[0];
 
 /** The page's word that the text has become visible, followed by the time. */
 const VISIBLE_SIGNAL = '__bench_visible:';
@@ -62,7 +79,14 @@ createRoot(document.getElementById('root')!).render(<IonApp><p>${BLANK_TEXT}</p>
 `,
   );
   const outDir = join(BLANK_DIR, 'dist');
-  await build({ root: BLANK_DIR, configFile: false, logLevel: 'warn', plugins: [react(), precompress()], build: { outDir, emptyOutDir: true } });
+  await build({
+    root: BLANK_DIR,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react(), precompress()],
+    // Unsplit on purpose: its one chunk is over the default size warning.
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  });
   return outDir;
 }
 
@@ -99,11 +123,15 @@ function watchFor([text, signal]: [string, string]): void {
 
 interface Load {
   ms: number;
-  /** Bytes received until the load settled (headers and bodies, as sent). */
+  /** Bytes received until the page came to rest (headers and bodies, as sent). */
   bytes: number;
+  /** Requests the page made until then. */
+  requests: number;
 }
 
-async function load(browser: Browser, url: string, text: string, storage?: { origin: string; localStorage: { name: string; value: string }[] }): Promise<Load> {
+type Storage = { origin: string; localStorage: { name: string; value: string }[] };
+
+async function load(browser: Browser, url: string, text: string, storage?: Storage): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     hasTouch: true,
@@ -118,12 +146,34 @@ async function load(browser: Browser, url: string, text: string, storage?: { ori
     await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     let bytes = 0;
-    cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
-    const visible = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(VISIBLE_SIGNAL), timeout: 60_000 });
+    let requests = 0;
+    const open = new Set<string>();
+    let lastActivity = Date.now();
+    const settle = (id: string) => {
+      if (open.delete(id)) lastActivity = Date.now();
+    };
+    cdp.on('Network.requestWillBeSent', (event) => {
+      // A picture written into the page is no request.
+      if (event.request.url.startsWith('data:')) return;
+      // A redirect goes on under the same id; it is the same request.
+      if (!event.redirectResponse) requests++;
+      open.add(event.requestId);
+      lastActivity = Date.now();
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      bytes += event.encodedDataLength;
+      settle(event.requestId);
+    });
+    cdp.on('Network.loadingFailed', (event) => settle(event.requestId));
+    const visible = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(VISIBLE_SIGNAL), timeout: LOAD_LIMIT_MS });
+    const began = Date.now();
     await page.goto(url, { waitUntil: 'commit' });
     const ms = Number((await visible).text().slice(VISIBLE_SIGNAL.length));
-    await page.waitForLoadState('networkidle');
-    return { ms, bytes };
+    while (open.size > 0 || Date.now() - lastActivity < QUIET_MS) {
+      if (Date.now() - began > LOAD_LIMIT_MS) throw new Error(`${url}: still fetching after ${LOAD_LIMIT_MS} ms (${open.size} open)`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return { ms, bytes, requests };
   } finally {
     await context.close();
   }
@@ -134,7 +184,9 @@ const median = (values: number[]) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const spread = (values: number[], show: (value: number) => string) =>
+  `${show(median(values))} (${show(Math.min(...values))}–${show(Math.max(...values))})`;
 
 async function main(): Promise<void> {
   if (BUILD && distAt < 0) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -156,6 +208,14 @@ async function main(): Promise<void> {
     const password = 'secreto123';
     const seeded = await fetch(`${app.url}/__test/accounts`, { method: 'POST', body: JSON.stringify({ email, password, rol: 'Vendedor', name: 'Vendedor' }) });
     if (!seeded.ok) throw new Error(`seeding the account: ${seeded.status}`);
+    const catalogue = Object.fromEntries(
+      PRODUCTS.map((title, i) => [
+        String(i + 1),
+        { code: i + 1, stock: 20, title, description: title, imageUrl: `${app.url}/assets/defaults/product.png`, price: 1000 * (i + 1), creatorId: 'bench' },
+      ]),
+    );
+    const stocked = await fetch(`${app.url}/__test/db/products`, { method: 'PUT', body: JSON.stringify(catalogue) });
+    if (!stocked.ok) throw new Error(`seeding the products: ${stocked.status}`);
     const signIn = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await signIn.newPage();
     await page.goto(app.url);
@@ -163,44 +223,68 @@ async function main(): Promise<void> {
     await form.getByPlaceholder('Correo').fill(email);
     await form.getByPlaceholder('Contraseña').fill(password);
     await form.getByRole('button', { name: 'INGRESA' }).click();
-    await page.getByTestId('standard-app-bar').filter({ hasText: HOME_TEXT }).waitFor();
+    await page.getByTestId('product-tile').filter({ hasText: FIRST_TILE_TEXT }).waitFor();
     const origin = (await signIn.storageState()).origins.find((o) => o.origin === new URL(app.url).origin);
     await signIn.close();
     if (!origin?.localStorage.length) throw new Error('the sign-in saved no session');
 
-    const runs = { blank: [] as Load[], start: [] as Load[], home: [] as Load[] };
+    type Case = 'blank' | 'start' | 'home';
+    const loaders: Record<Case, () => Promise<Load>> = {
+      blank: () => load(browser, `${blank.url}/`, BLANK_TEXT),
+      start: () => load(browser, `${app.url}/`, START_TEXT),
+      home: () => load(browser, `${app.url}/`, FIRST_TILE_TEXT, origin),
+    };
+    const order: Case[] = ['blank', 'start', 'home'];
+    const runs: Record<Case, Load[]> = { blank: [], start: [], home: [] };
     // One warm-up turn, not counted: the first launch of each kind pays for the browser's own start.
     for (let turn = 0; turn <= RUNS; turn++) {
-      const blankLoad = await load(browser, `${blank.url}/`, BLANK_TEXT);
-      const startLoad = await load(browser, `${app.url}/`, START_TEXT);
-      const homeLoad = await load(browser, `${app.url}/`, HOME_TEXT, origin);
+      // Each turn in another order, so that no case always comes right after the same one.
+      const turnOrder = order.map((_, i) => order[(i + turn) % order.length]);
+      const loads = {} as Record<Case, Load>;
+      for (const name of turnOrder) loads[name] = await loaders[name]();
       if (turn === 0) continue;
-      runs.blank.push(blankLoad);
-      runs.start.push(startLoad);
-      runs.home.push(homeLoad);
-      console.log(`turn ${turn}: blank ${blankLoad.ms.toFixed(0)} ms, start screen ${startLoad.ms.toFixed(0)} ms, saved session's home ${homeLoad.ms.toFixed(0)} ms`);
-    }
-
-    const blankMs = median(runs.blank.map((r) => r.ms));
-    const rows = [
-      ['blank Ionic React page', runs.blank],
-      ['start screen ("Ingresa para continuar")', runs.start],
-      ["saved session's home (\"Nuestros Productos\")", runs.home],
-    ] as const;
-    console.log(`\n${RUNS} turns, Chromium 412×915, CPU slowed ${CPU_SLOWDOWN}×, each load with an empty cache:`);
-    let met = true;
-    for (const [name, loads] of rows) {
-      const ms = median(loads.map((r) => r.ms));
-      const range = `${Math.min(...loads.map((r) => r.ms)).toFixed(0)}–${Math.max(...loads.map((r) => r.ms)).toFixed(0)}`;
-      const ratio = ms / blankMs;
-      const isBlank = loads === runs.blank;
-      if (!isBlank && ratio > GOAL) met = false;
+      for (const name of order) runs[name].push(loads[name]);
       console.log(
-        `  ${name.padEnd(46)} median ${ms.toFixed(0).padStart(5)} ms (${range})` +
-          `${isBlank ? '' : `  ratio ${ratio.toFixed(2)}`}  transferred ${kB(median(loads.map((r) => r.bytes)))}`,
+        `turn ${turn}: ` +
+          order.map((name) => `${name} ${loads[name].ms.toFixed(0)} ms ${kB(loads[name].bytes)} ${loads[name].requests} req`).join(', '),
       );
     }
-    console.log(met ? `Both starts within ${GOAL}× of the blank page.` : `A start is over ${GOAL}× of the blank page.`);
+
+    const ms = (n: number) => `${n.toFixed(0)} ms`;
+    const times = (name: Case) => runs[name].map((r) => r.ms);
+    const bytes = (name: Case) => runs[name].map((r) => r.bytes);
+    const pairRatios = (name: Case) => runs[name].map((r, i) => r.ms / runs.blank[i].ms);
+    const labels: Record<Case, string> = {
+      blank: 'blank Ionic React page',
+      start: `start screen ("${START_TEXT}")`,
+      home: `saved session's home, first tile ("${HOME_TEXT}")`,
+    };
+    console.log(`\n${RUNS} turns, Chromium 412×915, CPU slowed ${CPU_SLOWDOWN}×, each load with an empty cache, counted until ${QUIET_MS} ms without a request:`);
+    for (const name of order) {
+      console.log(`  ${labels[name]}`);
+      console.log(
+        `    visible ${spread(times(name), ms)}` +
+          (name === 'blank' ? '' : `, over the blank page's in the same turn ${spread(pairRatios(name), (n) => n.toFixed(2))}`),
+      );
+      console.log(`    transferred ${spread(bytes(name), kB)} in ${spread(runs[name].map((r) => r.requests), String)} requests`);
+    }
+
+    const blankBytes = median(bytes('blank'));
+    const goals = (['start', 'home'] as const).flatMap((name) => [
+      {
+        text: `${labels[name]}: first load at most the blank page's ${kB(blankBytes)} (medians)`,
+        figure: kB(median(bytes(name))),
+        met: median(bytes(name)) <= blankBytes,
+      },
+      {
+        text: `${labels[name]}: at most ${TIME_GOAL.toFixed(1)}× the blank page's time (median of the turns' pairs)`,
+        figure: `${median(pairRatios(name)).toFixed(2)}×`,
+        met: median(pairRatios(name)) <= TIME_GOAL,
+      },
+    ]);
+    console.log('\nGoals:');
+    for (const goal of goals) console.log(`  ${goal.met ? 'met   ' : 'MISSED'} ${goal.text}: ${goal.figure}`);
+    if (goals.some((goal) => !goal.met)) process.exitCode = 1;
   } finally {
     await browser.close();
     for (const server of servers) await server.close();

@@ -54,6 +54,23 @@ const pictures: Picture[] = [
       </svg>`,
   },
   {
+    // The browser tab's icon: the drop alone, small, so that no page load fetches the full logo for it.
+    file: 'favicon.png',
+    width: 48,
+    height: 48,
+    svg: `
+      <svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="56 20 400 400">
+        <defs>
+          <linearGradient id="water" x1="0" y1="0" x2="0" y2="1">
+            <stop offset="0" stop-color="#3d8bff"/>
+            <stop offset="1" stop-color="${BLUE}"/>
+          </linearGradient>
+        </defs>
+        <path d="${drop(256, 40, 118)}" fill="url(#water)"/>
+        <path d="M 196 300 A 64 64 0 0 0 246 352" fill="none" stroke="#ffffff" stroke-width="16" stroke-linecap="round" opacity="0.85"/>
+      </svg>`,
+  },
+  {
     file: 'icz_mail.png',
     width: 144,
     height: 144,

@@ -1,4 +1,5 @@
-import { IonApp, IonContent } from '@ionic/react';
+import { IonApp } from './toolkit/app';
+import { IonContent } from './toolkit/content';
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { NavigatorRoot, type NavigationStack, type RouteTable } from './navigation/Navigator';
@@ -34,6 +35,8 @@ import {
 import { RegistryContext, useStore } from './state/hooks';
 import { defineStore, StoreRegistry, type StoreDef } from './state/registry';
 import { endStart } from './startFrames';
+import { prefetchOverlays } from './toolkit/overlays';
+import { afterNextPaint } from './utils/afterPaint';
 
 /** The shared stores, in registration order; the first is the session. */
 export function storeTable(): StoreDef[] {
@@ -234,6 +237,7 @@ export function MyApp({ start, onReady }: { start?: AppStart; onReady?: (stack: 
   const registry = useMemo(() => start?.registry ?? new StoreRegistry(storeTable()), [start]);
   const slot = useMemo(() => new StartCheckSlot(start?.check ?? null), [start]);
   useEffect(() => () => registry.dispose(), [registry]);
+  useEffect(() => afterNextPaint(prefetchOverlays), []);
   return (
     <RegistryContext.Provider value={registry}>
       <StartCheckContext.Provider value={slot}>

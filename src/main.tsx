@@ -1,8 +1,8 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, prepareStart } from './home_page';
 import { settings } from './platform/settings';
 import { beginStart } from './startFrames';
+import { setupToolkit } from './toolkit/app';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -12,7 +12,7 @@ import '@fontsource/lato/400.css';
 import '@fontsource/lato/700.css';
 import './theme/variables.css';
 
-setupIonicReact({ mode: settings.mode, hardwareBackButton: true });
+setupToolkit({ mode: settings.mode, hardwareBackButton: true });
 
 export function main(): void {
   document.title = 'Brisolara App';

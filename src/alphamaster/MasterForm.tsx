@@ -1,4 +1,6 @@
-import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
+import { IonFab, IonFabButton } from '../toolkit/fab';
+import { IonIcon } from '../toolkit/icon';
 import { save as saveIcon } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactElement } from 'react';
 import { digitsOnly } from '../login/validators';

@@ -1,4 +1,9 @@
-import { IonAvatar, IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonAvatar } from '../toolkit/avatar';
+import { IonButton } from '../toolkit/button';
+import { IonContent } from '../toolkit/content';
+import { IonFab, IonFabButton } from '../toolkit/fab';
+import { IonIcon } from '../toolkit/icon';
+import { IonItem, IonLabel, IonList } from '../toolkit/list';
 import { add, pencil, trash } from 'ionicons/icons';
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigator, type PageNavigator } from '../navigation/Navigator';

@@ -1,4 +1,5 @@
-import { IonCard, IonContent } from '@ionic/react';
+import { IonCard } from '../toolkit/card';
+import { IonContent } from '../toolkit/content';
 import type { ReactElement, ReactNode } from 'react';
 import { formatMoney } from '../utils/formatMoney';
 import { StandardAppBar } from '../utils/StandardAppBar';

@@ -1,4 +1,6 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonButton } from '../toolkit/button';
+import { IonCard } from '../toolkit/card';
+import { IonIcon } from '../toolkit/icon';
 import { add, remove, trash } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { Cart } from '../providers/cart';

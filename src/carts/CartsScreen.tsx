@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../toolkit/button';
+import { IonIcon } from '../toolkit/icon';
 import { personOutline, qrCodeOutline, searchOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';

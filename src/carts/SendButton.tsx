@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../toolkit/button';
 import { useRef, type ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import type { CartLine, LineCart } from '../providers/cart';

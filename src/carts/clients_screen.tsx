@@ -1,4 +1,6 @@
-import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
+import { IonFab, IonFabButton } from '../toolkit/fab';
+import { IonIcon } from '../toolkit/icon';
 import { qrCodeOutline, settingsSharp } from 'ionicons/icons';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { useNavigator } from '../navigation/Navigator';

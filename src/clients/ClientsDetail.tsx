@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton } from '../toolkit/button';
+import { IonContent } from '../toolkit/content';
+import { IonIcon } from '../toolkit/icon';
 import { clipboard } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';

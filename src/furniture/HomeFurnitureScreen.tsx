@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
 import type { ReactElement } from 'react';
 import { Routes } from '../navigation/routes';
 import { CartButton } from '../products/CartButton';

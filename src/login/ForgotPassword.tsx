@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
 import { useState, type FormEvent, type ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import { Auth } from '../providers/auth';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
 import { useState, type ReactElement } from 'react';
 import { CurvePainterHome } from '../utils/curverPainter';
 import { Login } from './Login';

@@ -16,8 +16,7 @@ import {
   type SetStateAction,
 } from 'react';
 import { createPortal, flushSync } from 'react-dom';
-import type { BackButtonEvent } from '@ionic/react';
-import type { AnimationBuilder, FrameworkDelegate } from '@ionic/core/components';
+import type { AnimationBuilder, BackButtonEvent, FrameworkDelegate } from '@ionic/core/components';
 import { leaveApp, takeBackButton } from '../platform/appShell';
 import { afterNextPaint } from '../utils/afterPaint';
 import { keepScroll, restoreScroll } from './scrollKeeper';

@@ -1,4 +1,6 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonButton } from '../toolkit/button';
+import { IonCard } from '../toolkit/card';
+import { IonIcon } from '../toolkit/icon';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { formatMoney } from '../utils/formatMoney';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
 import { useMemo, type ComponentType, type ReactElement } from 'react';
 import type { ChangeNotifier } from '../state/ChangeNotifier';
 import { useStore } from '../state/hooks';

@@ -1,14 +1,6 @@
 import { DELIVERED, PENDING, type OrderState } from './orderState';
+import { overlayController } from '../toolkit/overlays';
 import './orders.css';
-
-async function controller() {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
-  defineCustomElement();
-  return alertController;
-}
 
 /**
  * "¿En qué estado se encuentra el pedido?" with "Pendiente" (red) above
@@ -19,7 +11,7 @@ async function controller() {
  * Taps are ignored while a choice is being handled.
  */
 export async function showOrderStateDialog(choose: (state: OrderState) => Promise<boolean>): Promise<OrderState | null> {
-  const alerts = await controller();
+  const alerts = await overlayController('alert');
   let busy = false;
   const option = (state: OrderState, cssClass: string) => ({
     text: state,

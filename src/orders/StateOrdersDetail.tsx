@@ -1,4 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '../toolkit/button';
+import { IonContent } from '../toolkit/content';
 import { clipboard, print, trash } from 'ionicons/icons';
 import { useReducer, useRef, type ReactElement, type ReactNode } from 'react';
 import { useNavigator, useOnTop } from '../navigation/Navigator';

@@ -1,4 +1,5 @@
-import { IonCard, IonIcon } from '@ionic/react';
+import { IonCard } from '../toolkit/card';
+import { IonIcon } from '../toolkit/icon';
 import { checkmarkCircle, removeCircle } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';

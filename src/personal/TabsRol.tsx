@@ -2,7 +2,9 @@
  * "Asignar Roles": the users of one role per tab, and the role dialog that
  * changes a user's role. The four tab pages share the role editor's one list.
  */
-import { IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
+import { IonLabel } from '../toolkit/list';
+import { IonSegment, IonSegmentButton } from '../toolkit/segment';
 import { useRef, useState, type ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import { APersonals, type APersonal } from '../providers/allpersonal';

@@ -3,7 +3,8 @@
  * tiles and contact pages: one design, each family naming its store, texts and
  * routes.
  */
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
+import { IonIcon } from '../toolkit/icon';
 import { helpCircle, shareSocial, shieldCheckmark } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';

@@ -1,4 +1,5 @@
-import { IonContent, IonFooter } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
+import { IonFooter } from '../toolkit/footer';
 import type { ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import { Routes } from '../navigation/routes';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
 import type { ReactElement, ReactNode } from 'react';
 import { GreyDetailAppBar } from '../utils/StandardAppBar';
 import { Icon } from './icons';

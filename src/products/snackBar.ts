@@ -1,3 +1,5 @@
+import { overlayController } from '../toolkit/overlays';
+
 /**
  * The short notice at the bottom of the screen. Only one shows at a time:
  * showing a new one first hides the one on screen, and the latest request
@@ -19,15 +21,6 @@ type Toast = HTMLIonToastElement;
 let current: Toast | null = null;
 let generation = 0;
 
-async function controller() {
-  const [{ toastController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
-  defineCustomElement();
-  return toastController;
-}
-
 function dismissCurrent(): void {
   const showing = current;
   current = null;
@@ -44,7 +37,7 @@ export function hideCurrentSnackBar(): void {
 export async function showSnackBar(options: SnackBarOptions): Promise<void> {
   const mine = ++generation;
   dismissCurrent();
-  const toasts = await controller();
+  const toasts = await overlayController('toast');
   const toast = await toasts.create({
     message: options.message,
     duration: options.duration,

@@ -1,4 +1,6 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
+import { ControllerOverlay } from '../toolkit/ControllerOverlay';
+import { IonItem, IonLabel, IonList } from '../toolkit/list';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useState, type ReactElement } from 'react';
 import { Products } from '../providers/products';
@@ -34,14 +36,11 @@ function FilterMenu({ onSelected }: { onSelected: (value: FilterOptions) => void
       />
       {/* Mounted only while open: a closed popover would still cost the home's first frame its element. */}
       {opened !== null && (
-        <IonPopover
+        <ControllerOverlay
+          kind="popover"
           isOpen
-          event={opened}
+          options={{ event: opened, side: 'bottom', alignment: 'end', dismissOnSelect: true }}
           onDidDismiss={() => setOpened(null)}
-          side="bottom"
-          alignment="end"
-          dismissOnSelect
-          keepContentsMounted={false}
         >
           <IonList lines="none">
             {FILTER_ENTRIES.map((entry) => (
@@ -50,7 +49,7 @@ function FilterMenu({ onSelected }: { onSelected: (value: FilterOptions) => void
               </IonItem>
             ))}
           </IonList>
-        </IonPopover>
+        </ControllerOverlay>
       )}
     </>
   );

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
 import { helpCircle, shareSocial, shieldCheckmark } from 'ionicons/icons';
 import { QRCodeSVG } from 'qrcode.react';
 import { useId, useRef, type CSSProperties, type ReactElement } from 'react';

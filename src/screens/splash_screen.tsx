@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
 import type { CSSProperties, ReactElement } from 'react';
 
 /** The splash's own marks on the page's content element. */

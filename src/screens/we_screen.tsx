@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
 import type { CSSProperties, ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import { settings } from '../platform/settings';

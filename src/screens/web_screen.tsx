@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../toolkit/content';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import { openInAppWebView, opensPagesNatively, type InAppWebView } from '../platform/inAppBrowser';

@@ -2,7 +2,9 @@
  * Pieces the task board and the own task list share: the grey bar above a
  * list, a task's row, and the notice of a change the database did not take.
  */
-import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import { IonButton } from '../toolkit/button';
+import { IonCheckbox } from '../toolkit/checkbox';
+import { IonIcon } from '../toolkit/icon';
 import { helpCircle, trash } from 'ionicons/icons';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { showSnackBar } from '../products/snackBar';

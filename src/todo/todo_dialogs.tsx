@@ -1,4 +1,5 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '../toolkit/button';
+import { IonContent } from '../toolkit/content';
 import type { ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import { Category, newTaskId, TodoProvider } from '../providers/todo';

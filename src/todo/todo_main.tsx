@@ -1,4 +1,7 @@
-import { IonButton, IonContent, IonModal, IonTextarea } from '@ionic/react';
+import { IonButton } from '../toolkit/button';
+import { IonContent } from '../toolkit/content';
+import { IonTextarea } from '../toolkit/textarea';
+import { ControllerOverlay } from '../toolkit/ControllerOverlay';
 import { add, pencil } from 'ionicons/icons';
 import { useRef, useState, type ReactElement } from 'react';
 import { useNavigator, useOnTop } from '../navigation/Navigator';
@@ -116,9 +119,10 @@ function AddTaskDialog({ isOpen, onClose, onAdd }: { isOpen: boolean; onClose: (
     onClose();
   };
   return (
-    <IonModal
+    <ControllerOverlay
+      kind="modal"
       isOpen={isOpen}
-      className="task-dialog"
+      options={{ cssClass: 'task-dialog' }}
       onDidDismiss={onClose}
       onWillPresent={() => {
         setText('');
@@ -148,6 +152,6 @@ function AddTaskDialog({ isOpen, onClose, onAdd }: { isOpen: boolean; onClose: (
           </IonButton>
         </div>
       </div>
-    </IonModal>
+    </ControllerOverlay>
   );
 }

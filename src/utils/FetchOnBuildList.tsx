@@ -1,4 +1,5 @@
-import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/core/components';
+import { IonRefresher, IonRefresherContent } from '../toolkit/refresher';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useOnTop } from '../navigation/Navigator';
 import { LoadFailure } from './LoadFailure';

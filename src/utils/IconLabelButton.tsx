@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../toolkit/button';
+import { IonIcon } from '../toolkit/icon';
 import type { ReactElement } from 'react';
 import '../theme/shared.css';
 

@@ -1,7 +1,6 @@
-/**
- * The app's two alert dialogs, as Ionic overlays. Loaded on first use so that
- * stores can call them without pulling the toolkit into non-DOM code.
- */
+import { overlayController } from '../toolkit/overlays';
+
+/** The app's alert dialogs, as Ionic overlays. */
 
 export interface NoticeOptions {
   title: string;
@@ -14,18 +13,9 @@ export interface NoticeOptions {
   followUp?: () => void;
 }
 
-async function controller() {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
-  defineCustomElement();
-  return alertController;
-}
-
 /** Shows a one-button notice; resolves once it is on screen. */
 export async function showNoticeDialog(options: NoticeOptions): Promise<void> {
-  const alerts = await controller();
+  const alerts = await overlayController('alert');
   const alert = await alerts.create({
     header: options.title,
     message: options.message,
@@ -62,7 +52,7 @@ export interface ConfirmOptions {
 
 /** "¿Estás seguro?" with "No" and "Sí"; resolves with the choice once closed. */
 export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
-  const alerts = await controller();
+  const alerts = await overlayController('alert');
   let busy = false;
   let failure: unknown = null;
   let failed = false;
@@ -127,7 +117,7 @@ export interface ChoiceOptions {
 
 /** A simple dialog: a title over a list of options. Tapping outside or going back closes it. Resolves once closed. */
 export async function showChoiceDialog(options: ChoiceOptions): Promise<void> {
-  const alerts = await controller();
+  const alerts = await overlayController('alert');
   const alert = await alerts.create({
     header: options.title,
     cssClass: ['choice-dialog', ...(options.cssClass ? [options.cssClass] : [])],

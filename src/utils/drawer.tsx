@@ -1,12 +1,7 @@
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-} from '@ionic/react';
+import { IonAccordion, IonAccordionGroup } from '../toolkit/accordion';
+import { IonContent } from '../toolkit/content';
+import { IonItem, IonLabel, IonList } from '../toolkit/list';
+import { IonMenu } from '../toolkit/menu';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { shellMenuScreens } from '../screens/menuScreens';
 import { taskMenuScreens } from '../todo/menuScreens';

@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { alertWith, openFromMenu, row, signInAdmin, snackBar, topPage } from './support/admin';
+import { LUNA, seedClients, SOL } from './support/cart';
+import { expect, test } from './support/fixtures';
+import { errorNotice, submitLogin, uniqueEmail } from './support/signIn';
+
+/**
+ * The dialogs, notices and popovers of the app, told with the network gone:
+ * their code is fetched once the first screen has been painted, not when one
+ * is first shown.
+ */
+
+const OVERLAYS = ['ion-alert', 'ion-toast', 'ion-popover', 'ion-modal'];
+
+/** Every overlay's element is defined: the fetch after the first paint has happened. */
+async function overlaysFetched(page: Page): Promise<void> {
+  await page.waitForFunction((tags) => tags.every((tag) => customElements.get(tag) !== undefined), OVERLAYS);
+}
+
+/** Notes the message of every notice put up from now on, in order (a newer one replaces the one on screen). */
+async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { noticesSeen: string[] }).noticesSeen = seen;
+    const note = () =>
+      document.querySelectorAll('ion-toast').forEach((toast) => {
+        const message = String(toast.message ?? '');
+        if (!toast.dataset.seen) {
+          toast.dataset.seen = '1';
+          seen.push(message);
+        }
+      });
+    new MutationObserver(note).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { noticesSeen: string[] }).noticesSeen);
+}
+
+test('with the network gone from the start screen on, a sign-in says it failed', async ({ page, context, services }) => {
+  const account = await services.seedAccount(uniqueEmail('sin.red'));
+  await page.goto('/');
+  await overlaysFetched(page);
+  await context.setOffline(true);
+  await submitLogin(page, account.email, account.password);
+  await expect(errorNotice(page)).toContainText('Autenticación fallida. Intenta más tarde');
+});
+
+test('with the network gone on signed-in screens, the filter menu opens, the bin asks first and a refused delete is told', async ({
+  page,
+  context,
+  services,
+}) => {
+  await services.reset();
+  await seedClients(services, [SOL, LUNA]);
+  await signInAdmin(page, services);
+  await overlaysFetched(page);
+
+  await context.setOffline(true);
+  await topPage(page).getByTestId('filter-menu-button').click();
+  await page.locator('ion-popover').getByText('Mostrar todos', { exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+
+  // The list's own code comes with it, so it is opened while the network is there.
+  await context.setOffline(false);
+  await openFromMenu(page, 'CLIENTES', 'Administrar Clientes');
+  await expect(row(page, 'Panadería Luna')).toBeVisible();
+  await context.setOffline(true);
+  await row(page, 'Panadería Luna').getByRole('button', { name: 'Eliminar' }).click();
+  const dialog = alertWith(page, '¿Deseas eliminar este cliente?');
+  await expect(dialog).toContainText('¿Estás seguro?');
+  await dialog.getByRole('button', { name: 'Sí' }).click();
+  await expect(snackBar(page)).toContainText('Error al eliminar');
+  await expect(row(page, 'Panadería Luna')).toBeVisible();
+});
+
+test('with the network gone on the task board, the task dialog opens and a save that fails is told', async ({ page, context, services }) => {
+  await services.reset();
+  const ana = await services.seedAccount(uniqueEmail('ana'), 'Vendedor', { name: 'Ana' });
+  await services.seedDocument({ correo: ana.email, tareas: [] });
+  await signInAdmin(page, services);
+  await overlaysFetched(page);
+  await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
+  await page.getByTestId('side-menu').filter({ visible: true }).getByText('TAREAS ASIGNADAS', { exact: true }).click();
+  await expect(topPage(page).getByTestId('person-row')).toHaveCount(1);
+
+  const notices = await recordNotices(page);
+  await context.setOffline(true);
+  await topPage(page).getByRole('button', { name: 'Añadir Tarea' }).click();
+  const dialog = page.getByTestId('add-task-dialog');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('textbox').fill('Lavar botellones');
+  await dialog.getByRole('button', { name: 'Añadir' }).click();
+  await expect(dialog).toBeHidden();
+  // The failed save is told; so is the reload of the stored tasks that follows it, which fails the same way.
+  await expect.poll(notices).toEqual(['No se pudo guardar el cambio. Se muestran las tareas guardadas.', 'No se pudieron cargar las tareas.']);
+});
