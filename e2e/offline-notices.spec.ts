@@ -90,6 +90,6 @@ test('with the network gone on the task board, the task dialog opens and a save 
   await dialog.getByRole('textbox').fill('Lavar botellones');
   await dialog.getByRole('button', { name: 'Añadir' }).click();
   await expect(dialog).toBeHidden();
-  // The failed save is told; so is the reload of the stored tasks that follows it, which fails the same way.
-  await expect.poll(notices).toEqual(['No se pudo guardar el cambio. Se muestran las tareas guardadas.', 'No se pudieron cargar las tareas.']);
+  // The failed save is told, and the board goes back to the tasks it last read.
+  await expect.poll(notices).toEqual(['No se pudo guardar el cambio. Se muestran las tareas guardadas.']);
 });
