@@ -1,22 +1,20 @@
 import { expect, test } from './support/fixtures';
 import {
   alertWith,
-  appBarTitle,
   expectAdminList,
   field,
   fieldMessages,
   fillFields,
-  openFromMenu,
   pullDown,
   row,
   rowTitles,
   saveButton,
   signInAdmin,
   snackBar,
-  topPage,
 } from './support/admin';
 import { addToCart, cartScreen, LUNA, openCart, ordersOf, seedClients, sellerOnProducts, sendButton, SOL } from './support/cart';
 import { cameraRecord, installFakeCamera, setCameraMode } from './support/fakeCamera';
+import { appBarTitle, openFromMenu, topPage } from './support/navigation';
 import { navPages } from './support/signIn';
 
 const NEW_CLIENT = {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { openMenuEntry, productRecord, topPage } from './support/cart';
+import { productRecord } from './support/cart';
 import { expect, test } from './support/fixtures';
+import { openFromMenu, topPage } from './support/navigation';
 import { navPages, signIn, uniqueEmail } from './support/signIn';
 
 interface Box {
@@ -58,8 +59,8 @@ async function boxOf(page: Page, selector: string): Promise<Box> {
 
 const GRIDS = [
   { name: 'Nuestros Productos', open: async () => {}, route: '/' },
-  { name: 'Realizar Pedido', open: (page: Page) => openMenuEntry(page, 'PEDIDOS', 'Realizar Pedido'), route: '/homeProducts' },
-  { name: 'Realizar Préstamo', open: (page: Page) => openMenuEntry(page, 'MOBILIARIO', 'Realizar Préstamo'), route: '/homeFurniture' },
+  { name: 'Realizar Pedido', open: (page: Page) => openFromMenu(page, 'PEDIDOS', 'Realizar Pedido'), route: '/homeProducts' },
+  { name: 'Realizar Préstamo', open: (page: Page) => openFromMenu(page, 'MOBILIARIO', 'Realizar Préstamo'), route: '/homeFurniture' },
 ];
 
 for (const grid of GRIDS) {
