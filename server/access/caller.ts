@@ -7,7 +7,6 @@ import type { Accounts } from '../storage/accounts.ts';
 import type { TokenClaims } from '../identity/tokens.ts';
 
 export const ROLES = ['Administrador', 'Vendedor', 'Operario', 'Usuario'] as const;
-export type Role = (typeof ROLES)[number];
 
 export interface Caller {
   uid: string;

@@ -133,16 +133,6 @@ export function render(v: Value | null): string {
   return '{' + parts.join(',') + '}';
 }
 
-/** The value at `rel` below `v` (rel = [] gives v itself). */
-export function childAt(v: Value | null, rel: readonly string[]): Value | null {
-  let cur: Value | null = v;
-  for (const k of rel) {
-    if (!isNode(cur)) return null;
-    cur = cur.get(k) ?? null;
-  }
-  return cur;
-}
-
 /**
  * A copy of `v` with `value` placed at `rel` (null removes), pruning maps that
  * become empty. `v` itself is not changed.

@@ -34,12 +34,6 @@ function dismissCurrent(): void {
   void showing?.dismiss().catch(() => undefined);
 }
 
-/** Hides the notice on screen, if any. */
-export function hideCurrentSnackBar(): void {
-  generation++;
-  dismissCurrent();
-}
-
 /** Hides the notice on screen and shows this one; resolves once it is up (or was overtaken by a newer one). */
 export async function showSnackBar(options: SnackBarOptions): Promise<void> {
   const mine = ++generation;
