@@ -12,9 +12,9 @@ import { shellMenuScreens } from '../screens/menuScreens';
 import { taskMenuScreens } from '../todo/menuScreens';
 import { useIsTopPage, useNavigator } from '../navigation/Navigator';
 import type { RouteName } from '../navigation/routes';
-import { preferences } from '../platform/preferences';
 import { settings } from '../platform/settings';
 import { Auth } from '../providers/auth';
+import { readSavedUserData } from '../providers/user_data';
 import { useStore } from '../state/hooks';
 import {
   APP_VERSION_TEXT,
@@ -90,7 +90,7 @@ export function DrawerOnly(): ReactElement {
 
   const userInfo = useCallback(async () => {
     try {
-      const read = menuUserFrom(await preferences.get('userData'));
+      const read = menuUserFrom(await readSavedUserData());
       if (read && live.current) setUser(read);
     } catch (error) {
       // An unreadable session leaves the texts empty, as for no session.
