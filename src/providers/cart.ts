@@ -1,6 +1,10 @@
 import { ChangeNotifier } from '../state/ChangeNotifier';
 
-/** One product line of the cart and of a sales order. Immutable: a change of quantity makes a new line. */
+/**
+ * One line of a cart and of what it becomes: a product line of a sales order,
+ * or (as `CartFItem`) a furniture line of a loan. Immutable: a change of
+ * quantity makes a new line.
+ */
 export class CartItem {
   constructor(
     readonly id: string,
@@ -17,28 +21,20 @@ export class CartItem {
   }
 }
 
-/** What both carts share: lines keyed by the record's id, kept in the order they were first added. */
-export interface CartLine<L> {
-  readonly id: string;
-  readonly title: string;
-  readonly quantity: number;
-  readonly price: number;
-  withQuantity(quantity: number): L;
-}
-
 /**
- * The cart behaviour, written once for the product and the furniture cart.
+ * The cart behaviour, written once for the product and the furniture cart:
+ * lines keyed by the record's id, kept in the order they were first added.
  * A `Map` keeps insertion order even for keys that look like numbers (product
  * codes), which a plain object would sort.
  */
-export abstract class LineCart<L extends CartLine<L>> extends ChangeNotifier {
-  protected _items = new Map<string, L>();
+export abstract class LineCart extends ChangeNotifier {
+  protected _items = new Map<string, CartItem>();
 
   /** Makes the line of a record that is not in the cart yet. */
-  protected abstract newLine(id: string, price: number, title: string): L;
+  protected abstract newLine(id: string, price: number, title: string): CartItem;
 
   /** A copy of the lines, in the order they were first added. */
-  get items(): Map<string, L> {
+  get items(): Map<string, CartItem> {
     return new Map(this._items);
   }
 
@@ -92,7 +88,7 @@ export abstract class LineCart<L extends CartLine<L>> extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private lineOf(id: string): L {
+  private lineOf(id: string): CartItem {
     const line = this._items.get(id);
     if (!line) throw new RangeError(`no cart line for ${JSON.stringify(id)}`);
     return line;
@@ -100,7 +96,7 @@ export abstract class LineCart<L extends CartLine<L>> extends ChangeNotifier {
 }
 
 /** The product cart: one for the whole run, in memory only. A line's id is the product id. */
-export class Cart extends LineCart<CartItem> {
+export class Cart extends LineCart {
   protected newLine(id: string, price: number, title: string): CartItem {
     return new CartItem(id, title, 1, price);
   }

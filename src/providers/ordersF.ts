@@ -8,7 +8,7 @@ import { toIsoLocal } from '../utils/dateTime';
 import { HttpException } from '../utils/http_exception';
 import { CartFItem } from './cartF';
 import { appendUnderGeneratedKey, walkAllUsers, WalkingListStore } from './db';
-import { lineRecord, readLineAs } from './orders';
+import { lineRecord, readLine } from './orders';
 import { asObject, optionalText, optionalWhole, requiredArray, requiredDate } from './wire';
 
 /** One loan as listed. It has no id and no state. */
@@ -23,8 +23,6 @@ export class OrderFItem {
     Object.freeze(this);
   }
 }
-
-const readLine = readLineAs((id, title, quantity, price) => new CartFItem(id, title, quantity, price));
 
 /** Reads a stored loan; a value of the wrong type, a missing date or missing lines throw. */
 export function readOrderF(owner: string, id: string, value: unknown): OrderFItem {
