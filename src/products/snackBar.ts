@@ -3,6 +3,7 @@
  * showing a new one first hides the one on screen, and the latest request
  * always wins, so quick taps never leave an older notice (or its action) up.
  */
+import { overlayController } from '../utils/overlayController';
 
 export interface SnackBarOptions {
   message: string;
@@ -19,15 +20,6 @@ type Toast = HTMLIonToastElement;
 let current: Toast | null = null;
 let generation = 0;
 
-async function controller() {
-  const [{ toastController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
-  defineCustomElement();
-  return toastController;
-}
-
 function dismissCurrent(): void {
   const showing = current;
   current = null;
@@ -38,7 +30,7 @@ function dismissCurrent(): void {
 export async function showSnackBar(options: SnackBarOptions): Promise<void> {
   const mine = ++generation;
   dismissCurrent();
-  const toasts = await controller();
+  const toasts = await overlayController('toastController');
   const toast = await toasts.create({
     message: options.message,
     duration: options.duration,

@@ -1,7 +1,8 @@
 /**
- * The app's two alert dialogs, as Ionic overlays. Loaded on first use so that
- * stores can call them without pulling the toolkit into non-DOM code.
+ * The app's alert dialogs (a notice, a confirmation and a choice), as the
+ * toolkit's alerts.
  */
+import { overlayController } from './overlayController';
 
 export interface NoticeOptions {
   title: string;
@@ -14,18 +15,9 @@ export interface NoticeOptions {
   followUp?: () => void;
 }
 
-async function controller() {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
-  defineCustomElement();
-  return alertController;
-}
-
 /** Shows a one-button notice; resolves once it is on screen. */
 export async function showNoticeDialog(options: NoticeOptions): Promise<void> {
-  const alerts = await controller();
+  const alerts = await overlayController('alertController');
   const alert = await alerts.create({
     header: options.title,
     message: options.message,
@@ -62,7 +54,7 @@ export interface ConfirmOptions {
 
 /** "¿Estás seguro?" with "No" and "Sí"; resolves with the choice once closed. */
 export async function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
-  const alerts = await controller();
+  const alerts = await overlayController('alertController');
   let busy = false;
   let failure: unknown = null;
   let failed = false;
@@ -118,6 +110,8 @@ export interface ChoiceOptions {
   /** The options, in order, each a button of the dialog. */
   options: readonly string[];
   cssClass?: string;
+  /** The class of an option's button, if it has one. */
+  optionClass?: (option: string) => string | undefined;
   /**
    * A tap on an option. The dialog stays open (a confirmation may open over
    * it); `close` closes it.
@@ -127,13 +121,14 @@ export interface ChoiceOptions {
 
 /** A simple dialog: a title over a list of options. Tapping outside or going back closes it. Resolves once closed. */
 export async function showChoiceDialog(options: ChoiceOptions): Promise<void> {
-  const alerts = await controller();
+  const alerts = await overlayController('alertController');
   const alert = await alerts.create({
     header: options.title,
     cssClass: ['choice-dialog', ...(options.cssClass ? [options.cssClass] : [])],
     backdropDismiss: true,
     buttons: options.options.map((option) => ({
       text: option,
+      cssClass: options.optionClass?.(option),
       handler: () => {
         options.onChoose(option, async () => {
           await alert.dismiss();
