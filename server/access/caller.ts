@@ -7,6 +7,8 @@ import type { Accounts } from '../storage/accounts.ts';
 import type { TokenClaims } from '../identity/tokens.ts';
 
 export const ROLES = ['Administrador', 'Vendedor', 'Operario', 'Usuario'] as const;
+/** The role of every account at sign-up; only an administrator changes it. */
+export const NEW_ACCOUNT_ROLE = 'Usuario';
 
 export interface Caller {
   uid: string;

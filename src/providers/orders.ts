@@ -4,7 +4,7 @@
  * `values/<pushId>`. Three loads fill the one visible list: the user's own
  * orders, every user's, and every user's for one client.
  */
-import { dbGet, dbPatch } from '../platform/rtdb';
+import { dbGet, dbPatch, NoSessionError } from '../platform/rtdb';
 import { toIsoLocal } from '../utils/dateTime';
 import { HttpException } from '../utils/http_exception';
 import { CartItem } from './cart';
@@ -189,7 +189,7 @@ export class Orders extends WalkingListStore<OrderItem> {
   }
 
   private ownUserId(): string {
-    if (!this.userId) throw new HttpException('no session: sign in first');
+    if (!this.userId) throw new NoSessionError();
     return this.userId;
   }
 }

@@ -5,7 +5,7 @@
  * to one client.
  */
 import { toIsoLocal } from '../utils/dateTime';
-import { HttpException } from '../utils/http_exception';
+import { NoSessionError } from '../platform/rtdb';
 import { CartFItem } from './cartF';
 import { appendUnderGeneratedKey, walkAllUsers, WalkingListStore } from './db';
 import { lineRecord, readLine } from './orders';
@@ -51,7 +51,7 @@ export class OrdersF extends WalkingListStore<OrderFItem> {
    * refused or failed send throws and changes nothing.
    */
   async addOrderF(cartProducts: readonly CartFItem[], total: number, client: string, trader: string): Promise<void> {
-    if (!this.userId) throw new HttpException('no session: sign in first');
+    if (!this.userId) throw new NoSessionError();
     const moment = new Date();
     const lines = [...cartProducts];
     await appendUnderGeneratedKey(this.authToken, ['ordersfurn', this.userId], {
