@@ -8,8 +8,8 @@ export default defineConfig({
   globalSetup: './e2e/support/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
-  // One more try in CI, where six browsers share the machine; a test that needs it is reported as flaky.
-  retries: process.env.CI ? 1 : 0,
+  // A test must hold on its own: a retry would hide a race (the summary counts a test that needed one as failed).
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   outputDir: 'test-results/e2e',

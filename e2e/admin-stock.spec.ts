@@ -1,5 +1,6 @@
 import { expect, pushNamed, test } from './support/appHarness';
-import { appBarTitle, expectAdminList, field, fieldMessages, fillFields, openFromMenu, saveButton, signInAdmin, topPage } from './support/admin';
+import { expectAdminList, field, fieldMessages, fillFields, saveButton, signInAdmin } from './support/admin';
+import { appBarTitle, openFromMenu, topPage } from './support/navigation';
 
 // No screen opens the stock form: it is reached by its route name alone.
 test('"Editar Disponibilidad" changes a product\'s stock and nothing else; without a product it adds none', async ({ page, services }) => {

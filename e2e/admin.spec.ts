@@ -1,22 +1,20 @@
 import { expect, test } from './support/fixtures';
 import {
   alertWith,
-  appBarTitle,
   expectAdminList,
   field,
   fieldMessages,
   fillFields,
-  openFromMenu,
   pullDown,
   row,
   rowTitles,
   saveButton,
   signInAdmin,
   snackBar,
-  topPage,
 } from './support/admin';
 import { addToCart, cartScreen, LUNA, openCart, ordersOf, seedClients, sellerOnProducts, sendButton, SOL } from './support/cart';
 import { cameraRecord, installFakeCamera, setCameraMode } from './support/fakeCamera';
+import { appBarTitle, openFromMenu, topPage } from './support/navigation';
 import { navPages } from './support/signIn';
 
 const NEW_CLIENT = {
@@ -389,21 +387,25 @@ for (const c of RECORD_LISTS) {
     await expect(snackBar(page)).toHaveCount(0, { timeout: 10_000 });
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
+    let sent = 0;
     await page.route(`**/db/${c.collection}/3.json*`, async (route) => {
+      sent += 1;
       await held;
       await route.continue();
     });
     const yes = dialog.getByRole('button', { name: 'Sí' });
     await yes.click();
+    await expect.poll(() => sent).toBe(1);
+    // Each tap is handled within its dispatch: a delete it started would be on
+    // its way before the held one is let go, and would show in the count below.
     await yes.click({ force: true });
     await yes.dispatchEvent('click');
-    await page.waitForTimeout(1000);
-    expect(await snackBar(page).count()).toBe(0);
     release();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(rowTitles(page)).toHaveText([...shown.slice(0, -1), c.stored.title]);
     const log = (await services.call('GET', '/__test/log')) as { method: string; path: string }[];
     expect(log.filter((r) => r.method === 'DELETE' && r.path.startsWith(`/db/${c.collection}/3`))).toHaveLength(2);
+    expect(sent).toBe(1);
     expect(await services.db(`${c.collection}/3`)).toBeNull();
   });
 }

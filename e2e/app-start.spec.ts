@@ -1,12 +1,14 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from './support/fixtures';
-import { signIn, uniqueEmail } from './support/signIn';
+import { loginForm, signIn, uniqueEmail } from './support/signIn';
 
 test('the app starts, shows its first page and logs no console error', async ({ page, consoleErrors }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Brisolara App');
   await expect(page.locator('ion-nav .ion-page').first()).toBeVisible();
+  // Only once the session check has answered (no saved session: the sign-in form) has the start ended.
+  await expect(loginForm(page)).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 

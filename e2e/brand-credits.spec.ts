@@ -1,6 +1,7 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { closeInAppBrowser, inAppBrowserListeners, installNativeShell, nativeCalls } from './support/nativeShell';
+import { appBarTitle, openMenu, openMenuRow, pressBack, topPage } from './support/navigation';
 import { navPages, signedInHome, signIn, uniqueEmail } from './support/signIn';
 
 // The build's default addresses of the brand's and the credited firms' pages.
@@ -73,17 +74,6 @@ function expectOnlyBlockedNavigations(errors: string[], pages: number) {
   expect(blocked).toHaveLength(pages);
 }
 
-const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const appBarTitle = (page: Page) => topPage(page).getByTestId('standard-app-bar').getByRole('heading');
-/** The Android back button, as the platform delivers it to the web view. */
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
-async function openFromMenu(page: Page, row: string) {
-  await topPage(page).getByTestId('standard-app-bar').getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  const menu = page.locator('ion-menu.show-menu');
-  await expect(menu).toBeVisible();
-  await menu.getByText(row, { exact: true }).click();
-}
 
 /** The web page on top shows the page served for `address`, its script ran, and the app is out of its reach. */
 async function expectWebPage(page: Page, title: string, address: string) {
@@ -103,7 +93,7 @@ test('"Nosotros" shows the brand; each link takes its place with the page, and b
   const requested = await servePagesLocally(page);
   const account = await services.seedAccount(uniqueEmail('marca'), 'Operario');
   await signIn(page, account.email, account.password);
-  await openFromMenu(page, 'NOSOTROS');
+  await openMenuRow(page, 'NOSOTROS');
   const we = topPage(page).getByTestId('we-screen');
   await expect(appBarTitle(page)).toHaveText('Nosotros');
   await expect(we.locator('.brand-screen__name')).toHaveText('Brisolara');
@@ -130,7 +120,7 @@ test('"Nosotros" shows the brand; each link takes its place with the page, and b
   await expect(appBarTitle(page)).toHaveText('Nosotros');
 
   for (const [title, address] of Object.entries(BRAND)) {
-    if (title !== 'Página Web') await openFromMenu(page, 'NOSOTROS');
+    if (title !== 'Página Web') await openMenuRow(page, 'NOSOTROS');
     await topPage(page).getByTestId('we-links').getByRole('button', { name: title }).click();
     await expectWebPage(page, title, address);
     // The brand screen is gone from the stack: the home, then the page.
@@ -150,8 +140,7 @@ test('the side menu\'s icons open the same four brand pages; back returns to the
   const account = await services.seedAccount(uniqueEmail('iconos'), 'Vendedor');
   await signIn(page, account.email, account.password);
   for (const [title, address] of Object.entries(BRAND)) {
-    await topPage(page).getByTestId('standard-app-bar').getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-    await page.locator('ion-menu.show-menu').getByRole('button', { name: title }).click();
+    await (await openMenu(page)).getByRole('button', { name: title }).click();
     await expectWebPage(page, title, address);
     await expect(navPages(page)).toHaveCount(2);
     await pressBack(page);
@@ -165,7 +154,7 @@ test('"Acerca De" shows the three credits; each link opens its page above them, 
   const requested = await servePagesLocally(page);
   const account = await services.seedAccount(uniqueEmail('creditos'), 'Usuario');
   await signIn(page, account.email, account.password);
-  await openFromMenu(page, 'ACERCA DE');
+  await openMenuRow(page, 'ACERCA DE');
   await expect(appBarTitle(page)).toHaveText('Acerca De');
   const about = topPage(page).getByTestId('about-screen');
 
@@ -193,7 +182,7 @@ test('"Acerca De" shows the three credits; each link opens its page above them, 
     }
   }
   // From the credits' own menu, the brand screen; its link takes its place, and back returns to the credits.
-  await openFromMenu(page, 'NOSOTROS');
+  await openMenuRow(page, 'NOSOTROS');
   await expect(navPages(page)).toHaveCount(3);
   await topPage(page).getByTestId('we-links').getByRole('button', { name: 'Facebook' }).click();
   await expectWebPage(page, 'Facebook', BRAND.Facebook);
@@ -218,8 +207,7 @@ test('in a browser the frame shows a loading indicator until its page has loaded
   await signIn(page, account.email, account.password);
 
   for (const [title, loads] of [['Twitter', true], ['Facebook', false]] as const) {
-    await topPage(page).getByTestId('standard-app-bar').getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-    await page.locator('ion-menu.show-menu').getByRole('button', { name: title }).click();
+    await (await openMenu(page)).getByRole('button', { name: title }).click();
     await expect(appBarTitle(page)).toHaveText(title);
     const spinner = topPage(page).getByTestId('loading-spinner');
     if (loads) await expect(spinner).toHaveCount(0);
@@ -257,8 +245,7 @@ test('on a device each page opens in the in-app web view; closing it returns whe
   }
 
   // From the side menu: closing returns to the screen under the menu.
-  await topPage(page).getByTestId('standard-app-bar').getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  await page.locator('ion-menu.show-menu').getByRole('button', { name: 'Instagram' }).click();
+  await (await openMenu(page)).getByRole('button', { name: 'Instagram' }).click();
   await expectNativePage('Instagram', BRAND.Instagram, 1);
   await closeInAppBrowser(page);
   await expect(navPages(page)).toHaveCount(1);
@@ -266,7 +253,7 @@ test('on a device each page opens in the in-app web view; closing it returns whe
   await expect.poll(() => inAppBrowserListeners(page)).toBe(0);
 
   // From "Nosotros", which leaves the stack: closing returns below it.
-  await openFromMenu(page, 'NOSOTROS');
+  await openMenuRow(page, 'NOSOTROS');
   await topPage(page).getByTestId('we-links').getByRole('button', { name: 'Twitter' }).click();
   await expectNativePage('Twitter', BRAND.Twitter, 2);
   await expect(navPages(page)).toHaveCount(2);
@@ -275,7 +262,7 @@ test('on a device each page opens in the in-app web view; closing it returns whe
   await expect(signedInHome(page)).toBeVisible();
 
   // From "Acerca De", which stays: closing returns to it.
-  await openFromMenu(page, 'ACERCA DE');
+  await openMenuRow(page, 'ACERCA DE');
   await topPage(page).getByTestId('credit-2').getByRole('button', { name: 'Facebook' }).click();
   await expectNativePage('Facebook', CREDITS[1].pages.Facebook, 3);
   await expect(navPages(page)).toHaveCount(3);

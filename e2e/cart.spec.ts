@@ -12,9 +12,9 @@ import {
   sendButton,
   SOL,
   swipeLeft,
-  topPage,
 } from './support/cart';
 import { cameraRecord, installFakeCamera, setCameraMode } from './support/fakeCamera';
+import { pressBack, topPage } from './support/navigation';
 import { navPages } from './support/signIn';
 
 test('a seller fills the cart, picks a client, edits the lines and sends the order', async ({ page, services, consoleErrors }) => {
@@ -126,7 +126,7 @@ test('a send the database refuses keeps the cart, says so, and a second try send
   // The settings action opens the client administration above the picker.
   await topPage(page).getByRole('button', { name: 'Editar clientes' }).click();
   await expect(page.locator('.nav-page[data-route="/user-clients"]')).toBeVisible();
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await pressBack(page);
   await expect(page.locator('.nav-page[data-route="/user-clients"]')).toHaveCount(0);
   await page.getByTestId('client-tile').filter({ hasText: 'Panadería Luna' }).click();
   await expect(cartScreen(page).getByTestId('cart-client')).toHaveText('Panadería Luna');
@@ -198,7 +198,7 @@ test.describe('scanning a client QR code (fake camera stream)', () => {
     // The Android back button leaves the scan, and only the scan.
     await scan.click();
     await expect(scanner).toBeVisible();
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBack(page);
     await expect(scanner).toHaveCount(0);
     expect(await cameraRecord(page)).toEqual({ calls: 3, started: 2, stopped: 2 });
     await expect(cartScreen(page)).toHaveCount(1);

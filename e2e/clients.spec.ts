@@ -1,5 +1,5 @@
 import { expect, test, type Services } from './support/fixtures';
-import { appBarTitle, openFromMenu, topPage } from './support/admin';
+import { appBarTitle, openFromMenu, topPage } from './support/navigation';
 import { LUNA, seedClients, SOL } from './support/cart';
 import { navPages, signIn, uniqueEmail } from './support/signIn';
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { openMenuEntry, productRecord, topPage } from './support/cart';
+import { productRecord } from './support/cart';
 import { expect, test } from './support/fixtures';
+import { openFromMenu, topPage } from './support/navigation';
 import { signIn, uniqueEmail } from './support/signIn';
 
 const LONG = 'Paca de bolsas de agua purificada de seis litros con asa reforzada';
@@ -36,8 +37,8 @@ function headerContrast(page: Page) {
 
 const DETAILS = [
   { name: 'the product list’s detail', open: async () => {} },
-  { name: 'the order-taking detail', open: (page: Page) => openMenuEntry(page, 'PEDIDOS', 'Realizar Pedido') },
-  { name: 'the furniture detail', open: (page: Page) => openMenuEntry(page, 'MOBILIARIO', 'Realizar Préstamo') },
+  { name: 'the order-taking detail', open: (page: Page) => openFromMenu(page, 'PEDIDOS', 'Realizar Pedido') },
+  { name: 'the furniture detail', open: (page: Page) => openFromMenu(page, 'MOBILIARIO', 'Realizar Préstamo') },
 ];
 
 for (const detail of DETAILS) {

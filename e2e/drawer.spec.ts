@@ -9,7 +9,8 @@ import {
   submitLogin,
   uniqueEmail,
 } from './support/signIn';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { appBarTitle, menuSection, openFromMenu, openMenu, openMenuRow, openMenuSection, pressBack, topPage } from './support/navigation';
 
 // What each role sees, section by section and row by row, as the menu must show it.
 const menus: Record<string, { sections: [string, [string, string][]][]; rows: string[] }> = {
@@ -54,38 +55,22 @@ const menus: Record<string, { sections: [string, [string, string][]][]; rows: st
 };
 
 const FOOTER = ['NOSOTROS', 'ACERCA DE', 'CERRAR SESIÓN'];
-const sideMenu = (page: Page) => page.getByTestId('side-menu');
-const section = (page: Page, title: string) =>
-  sideMenu(page).locator('ion-accordion', {
-    has: page.locator('ion-item[slot="header"]', { hasText: new RegExp(`^\\s*${title}\\s*$`) }),
-  });
-
-/** The Android back button, as the platform delivers it to the web view. */
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  await expect(sideMenu(page)).toBeVisible();
-}
 
 for (const [rol, expected] of Object.entries(menus)) {
   test(`the side menu of the role "${rol}"`, async ({ page, services }) => {
     const account = await services.seedAccount(uniqueEmail(rol.toLowerCase()), rol, { name: `Persona ${rol}` });
     await signIn(page, account.email, account.password);
-    await openMenu(page);
-    const menu = sideMenu(page);
+    const menu = await openMenu(page);
     await expect(menu.getByTestId('side-menu-name')).toHaveText(`Persona ${rol}`);
     await expect(menu.getByTestId('side-menu-rol')).toHaveText(rol);
 
     // Sections start closed; opened, each lists its entries in order.
     const headings = menu.locator('ion-accordion > ion-item[slot="header"]');
     await expect(headings).toHaveText(expected.sections.map(([title]) => title));
+    await expect(menu.locator('ion-accordion.accordion-expanded')).toHaveCount(0);
     for (const [title, entries] of expected.sections) {
-      const opened = section(page, title);
-      await expect(opened).not.toHaveClass(/accordion-expanded/);
-      await opened.locator('ion-item[slot="header"]').click();
-      await expect(opened).toHaveClass(/accordion-expanded/);
-      await expect(opened.locator('[slot="content"] ion-item')).toHaveText(entries.map(([entry]) => entry));
+      const section = await openMenuSection(menu, title);
+      await expect(section.locator('[slot="content"] ion-item')).toHaveText(entries.map(([entry]) => entry));
     }
     await expect(menu.locator('.drawer-only__rows ion-item')).toHaveText([...expected.rows, ...FOOTER]);
     await expect(menu.getByTestId('side-menu-social').locator('img')).toHaveCount(5);
@@ -94,7 +79,8 @@ for (const [rol, expected] of Object.entries(menus)) {
     // An entry closes the menu and puts its screen in place of the current one.
     const [lastTitle, lastEntries] = expected.sections[expected.sections.length - 1];
     const [entryTitle, route] = lastEntries[lastEntries.length - 1];
-    await section(page, lastTitle).locator('[slot="content"] ion-item').filter({ hasText: entryTitle }).click();
+    const lastSection = await openMenuSection(menu, lastTitle);
+    await lastSection.locator('[slot="content"] ion-item').filter({ hasText: entryTitle }).click();
     await expect(page.locator(`ion-nav > .ion-page [data-route="${route}"]`)).toBeAttached();
     await expect(navPages(page)).toHaveCount(1);
     await expect(page.locator('ion-nav > .ion-page [data-route="/"]')).toHaveCount(0);
@@ -105,34 +91,31 @@ for (const [rol, expected] of Object.entries(menus)) {
 test('a plain row pushes its page, and back returns to the screen with the menu closed', async ({ page, services }) => {
   const account = await services.seedAccount(uniqueEmail('filas'), 'Operario');
   await signIn(page, account.email, account.password);
-  await openMenu(page);
-  await sideMenu(page).getByText('MIS TAREAS').click();
+  await openMenuRow(page, 'MIS TAREAS');
   await expect(navPages(page)).toHaveCount(2);
-  await expect(page.locator('ion-nav > .ion-page').last().getByText('Mis Tareas').first()).toBeVisible();
+  await expect(topPage(page).getByText('Mis Tareas').first()).toBeVisible();
   // The social icons push their web page; the mail icon opens nothing.
   await pressBack(page);
   await expect(navPages(page)).toHaveCount(1);
   await expect(signedInHome(page)).toBeVisible();
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: 'Correo' }).click();
-  await expect(sideMenu(page)).toBeVisible();
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'Correo' }).click();
+  await expect(menu).toBeVisible();
   await expect(navPages(page)).toHaveCount(1);
-  await sideMenu(page).getByRole('button', { name: 'Instagram' }).click();
+  await menu.getByRole('button', { name: 'Instagram' }).click();
   await expect(navPages(page)).toHaveCount(2);
-  await expect(page.locator('ion-nav > .ion-page').last().getByText('Instagram').first()).toBeVisible();
+  await expect(topPage(page).getByText('Instagram').first()).toBeVisible();
 });
 
 test('"CERRAR SESIÓN" leaves only the start screen, and a reload stays signed out', async ({ page, services }) => {
   const account = await services.seedAccount(uniqueEmail('salida'), 'Administrador');
   await signIn(page, account.email, account.password);
   // A page above the home first: sign-out must not leave it reachable.
-  await openMenu(page);
-  await sideMenu(page).getByText('ACERCA DE').click();
+  await openMenuRow(page, 'ACERCA DE');
   await expect(navPages(page)).toHaveCount(2);
   await pressBack(page);
   await expect(navPages(page)).toHaveCount(1);
-  await openMenu(page);
-  await sideMenu(page).getByText('CERRAR SESIÓN').click();
+  await openMenuRow(page, 'CERRAR SESIÓN');
 
   await expectOnlyStartScreen(page);
   await expect(signedInHome(page)).toHaveCount(0);
@@ -144,9 +127,6 @@ test('"CERRAR SESIÓN" leaves only the start screen, and a reload stays signed o
 
 // ---- The menu of the page on top ----
 
-/** The page on top of the stack (IonNav keeps the lower ones hidden). */
-const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const topTitle = (page: Page) => topPage(page).getByTestId('standard-app-bar').getByRole('heading');
 const enabledMenus = (page: Page) => page.locator('ion-menu.menu-enabled');
 const alertWith = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
 const detailButton = (page: Page, label: string) =>
@@ -175,20 +155,17 @@ async function seedOrders(services: Services) {
   return admin;
 }
 
-/** Opens the top page's menu by its button and takes one of its section entries. */
+/** Takes a section entry of the top page's menu and waits for its screen. */
 async function menuEntry(page: Page, section: string, entry: string): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  const menu = page.locator('ion-menu.show-menu');
-  await menu.getByText(section, { exact: true }).click();
-  await menu.getByText(entry, { exact: true }).click();
-  await expect(topTitle(page)).toHaveText(entry);
+  await openFromMenu(page, section, entry);
+  await expect(appBarTitle(page)).toHaveText(entry);
 }
 
 /** "Estado de Pedidos" → the first order's detail. */
 async function openDetail(page: Page): Promise<void> {
   await menuEntry(page, 'PEDIDOS', 'Estado de Pedidos');
   await topPage(page).getByTestId('state-orders-item').filter({ hasText: 'Tienda La Esquina' }).click();
-  await expect(topTitle(page)).toHaveText('Detalle del Pedido');
+  await expect(appBarTitle(page)).toHaveText('Detalle del Pedido');
 }
 
 /** "Revisar Estado" → "Entregado" → "Sí": a fresh "Estado de Pedidos" above the detail. */
@@ -198,7 +175,7 @@ async function changeState(page: Page): Promise<void> {
   await alertWith(page, '¿En qué estado se encuentra el pedido?').getByRole('button', { name: 'Entregado' }).click();
   await alertWith(page, '¿El pedido fue entregado?').getByRole('button', { name: 'Sí' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(topTitle(page)).toHaveText('Estado de Pedidos');
+  await expect(appBarTitle(page)).toHaveText('Estado de Pedidos');
   await expect(navPages(page)).toHaveCount(3);
 }
 
@@ -208,11 +185,9 @@ async function deleteOrder(page: Page): Promise<void> {
   await detailButton(page, 'Eliminar').click();
   await alertWith(page, '¿Deseas eliminar el pedido?').getByRole('button', { name: 'Sí' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(topTitle(page)).toHaveText('Estado de Pedidos');
+  await expect(appBarTitle(page)).toHaveText('Estado de Pedidos');
   await expect(navPages(page)).toHaveCount(2);
 }
-
-const pressBrowserBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 // Each way a page with the menu comes on top, most of them over pages that carry one too.
 const ways: { way: string; reach: (page: Page, login: { email: string; password: string }) => Promise<void>; title: string; pages: number }[] = [
@@ -231,8 +206,7 @@ const ways: { way: string; reach: (page: Page, login: { email: string; password:
     way: 'a sign-out and a sign-in',
     reach: async (page, login) => {
       await menuEntry(page, 'PEDIDOS', 'Mis Pedidos');
-      await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-      await page.locator('ion-menu.show-menu').getByText('CERRAR SESIÓN').click();
+      await openMenuRow(page, 'CERRAR SESIÓN');
       await expectOnlyStartScreen(page);
       await submitLogin(page, login.email, login.password);
       await expect(signedInHome(page)).toBeVisible();
@@ -244,9 +218,9 @@ const ways: { way: string; reach: (page: Page, login: { email: string; password:
     way: 'a pop back to a page with a menu',
     reach: async (page) => {
       await changeState(page);
-      await pressBrowserBack(page);
-      await expect(topTitle(page)).toHaveText('Detalle del Pedido');
-      await pressBrowserBack(page);
+      await pressBack(page);
+      await expect(appBarTitle(page)).toHaveText('Detalle del Pedido');
+      await pressBack(page);
     },
     title: 'Estado de Pedidos',
     pages: 1,
@@ -258,14 +232,14 @@ for (const { way, reach, title, pages } of ways) {
     const admin = await seedOrders(services);
     await signIn(page, admin.email, admin.password);
     await reach(page, admin);
-    await expect(topTitle(page)).toHaveText(title);
+    await expect(appBarTitle(page)).toHaveText(title);
     await expect(navPages(page)).toHaveCount(pages);
 
     // One enabled menu, and it is the top page's.
     await expect(enabledMenus(page)).toHaveCount(1);
     await expect(topPage(page).locator('ion-menu.menu-enabled')).toHaveCount(1);
 
-    await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
+    await openMenu(page);
     const menu = topPage(page).locator('ion-menu');
     await expect(menu).toHaveClass(/show-menu/);
     await expect(menu.getByTestId('side-menu-name')).toHaveText('Ana Admin');
@@ -274,9 +248,8 @@ for (const { way, reach, title, pages } of ways) {
 
     // An entry of that menu puts its screen in place of the top page.
     const next = title === 'Mis Pedidos' ? 'Estado de Pedidos' : 'Mis Pedidos';
-    await menu.getByText('PEDIDOS', { exact: true }).click();
-    await menu.getByText(next, { exact: true }).click();
-    await expect(topTitle(page)).toHaveText(next);
+    await (await openMenuSection(menu, 'PEDIDOS')).getByText(next, { exact: true }).click();
+    await expect(appBarTitle(page)).toHaveText(next);
     await expect(navPages(page)).toHaveCount(pages);
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
     await expect(enabledMenus(page)).toHaveCount(1);
@@ -297,8 +270,7 @@ test('on a device, back on the bottom page leaves the app, after the menu and a 
   await expect(signedInHome(page)).toBeVisible();
 
   // The open menu closes first; the next press leaves.
-  await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  await expect.poll(() => page.locator('ion-menu.show-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(true);
+  await openMenu(page);
   await pressNativeBack(page);
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   expect(await exitRequests(page)).toBe(1);
@@ -310,14 +282,15 @@ test('on a device, back on the bottom page leaves the app, after the menu and a 
   await detailButton(page, 'Eliminar').click();
   const question = alertWith(page, '¿Deseas eliminar el pedido?');
   await expect(question).toBeVisible();
+  // The press is handled within its dispatch: a pop under the dialog would
+  // show below, as one page too few and one exit too many.
   await pressNativeBack(page);
-  await page.waitForTimeout(300);
   await expect(question).toBeVisible();
-  await expect(topTitle(page)).toHaveText('Detalle del Pedido');
+  await expect(appBarTitle(page)).toHaveText('Detalle del Pedido');
   await question.getByRole('button', { name: 'No' }).click();
   await expect(question).toHaveCount(0);
   await pressNativeBack(page);
-  await expect(topTitle(page)).toHaveText('Estado de Pedidos');
+  await expect(appBarTitle(page)).toHaveText('Estado de Pedidos');
   await expect(navPages(page)).toHaveCount(1);
   expect(await exitRequests(page)).toBe(2);
   await pressNativeBack(page);
@@ -325,21 +298,24 @@ test('on a device, back on the bottom page leaves the app, after the menu and a 
   expect(consoleErrors).toEqual([]);
 });
 
-test('in a browser, back on the bottom page leaves the screen as it is', async ({ page, services, consoleErrors }) => {
+test('without the native shell, the back button on the bottom page leaves the screen as it is', async ({ page, services, consoleErrors }) => {
   const account = await services.seedAccount(uniqueEmail('navegador'), 'Vendedor');
   await signIn(page, account.email, account.password);
-  await pressBrowserBack(page);
-  await page.waitForTimeout(300);
-  await expect(signedInHome(page)).toBeVisible();
+  // The press is handled within its dispatch; a page pushed and popped after
+  // it must come back to the same home, the only page.
+  await pressBack(page);
+  await openMenuRow(page, 'ACERCA DE');
+  await expect(navPages(page)).toHaveCount(2);
+  await pressBack(page);
   await expect(navPages(page)).toHaveCount(1);
+  await expect(signedInHome(page)).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
 
 test('an entry tapped right after its section header, while the section opens, opens its screen', async ({ page, services }) => {
   const account = await services.seedAccount(uniqueEmail('prisa'), 'Administrador');
   await signIn(page, account.email, account.password);
-  await openMenu(page);
-  const clients = section(page, 'CLIENTES');
+  const clients = menuSection(await openMenu(page), 'CLIENTES');
   const header = clients.locator('ion-item[slot="header"]');
   const entry = clients.locator('[slot="content"] ion-item').filter({ hasText: 'Administrar Clientes' });
   // Where the entry stands once its section is open.
@@ -356,5 +332,5 @@ test('an entry tapped right after its section header, while the section opens, o
   await page.mouse.down();
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
   await page.mouse.up();
-  await expect(topTitle(page)).toHaveText('Administrar Clientes');
+  await expect(appBarTitle(page)).toHaveText('Administrar Clientes');
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { alertWith, cartLine, cartScreen, openMenuEntry, refusedSendThenDoubleTaps, seedClients, sendButton, SOL, LUNA, topPage } from './support/cart';
+import { alertWith, cartLine, cartScreen, refusedSendThenDoubleTaps, seedClients, sendButton, SOL, LUNA } from './support/cart';
 import { expect, test, type Services } from './support/fixtures';
+import { openFromMenu, topPage } from './support/navigation';
 import { navPages, signIn, uniqueEmail } from './support/signIn';
 
 /** A furniture record as the administration form writes it. */
@@ -37,7 +38,7 @@ async function sellerOnFurniture(page: Page, services: Services) {
   });
   await seedClients(services, [SOL, LUNA]);
   await signIn(page, seller.email, seller.password);
-  await openMenuEntry(page, 'MOBILIARIO', 'Realizar Préstamo');
+  await openFromMenu(page, 'MOBILIARIO', 'Realizar Préstamo');
   await expect(furnitureScreen(page).getByTestId('product-tile')).toHaveCount(3);
   return seller;
 }
@@ -137,7 +138,7 @@ test('a seller lends two items to a client picked with "Seleccionar"; the loan i
   expect(Object.keys(sent)).toEqual(['amount', 'client', 'dateTime', 'products', 'trader']);
 
   // "Préstamos Realizados": the later lender's node first, each lender's newest first.
-  await openMenuEntry(page, 'MOBILIARIO', 'Préstamos Realizados');
+  await openFromMenu(page, 'MOBILIARIO', 'Préstamos Realizados');
   const list = topPage(page).getByTestId('orders-list');
   const tiles = list.getByTestId('orders-item');
   await expect(tiles).toHaveCount(3);
@@ -177,7 +178,7 @@ test('"Préstamos Realizados" without any loan says "No hay préstamos actualmen
   await services.reset();
   const seller = await services.seedAccount(uniqueEmail('vendedor'), 'Vendedor', { name: 'Vera' });
   await signIn(page, seller.email, seller.password);
-  await openMenuEntry(page, 'MOBILIARIO', 'Préstamos Realizados');
+  await openFromMenu(page, 'MOBILIARIO', 'Préstamos Realizados');
   await expect(topPage(page).getByTestId('list-message')).toHaveText('No hay préstamos actualmente.');
 });
 
@@ -188,7 +189,7 @@ test('every loan tile opens by its number of lines: 1 → 130, 4 → 190, 5 or m
   const stored = (client: string, day: number, n: number) => ({ trader: 'Vera', client, amount: n * 15000, dateTime: `2024-03-0${day}T10:00:00.000`, products: lines(n) });
   await services.putDb(`ordersfurn/${seller.localId}`, { '-A1': stored('Uno', 1, 1), '-A2': stored('Cuatro', 2, 4), '-A3': stored('Seis', 3, 6) });
   await signIn(page, seller.email, seller.password);
-  await openMenuEntry(page, 'MOBILIARIO', 'Préstamos Realizados');
+  await openFromMenu(page, 'MOBILIARIO', 'Préstamos Realizados');
   const tiles = topPage(page).getByTestId('orders-item');
   await expect(tiles.locator('.orders-item__title')).toHaveText(['Seis\nPor Vera', 'Cuatro\nPor Vera', 'Uno\nPor Vera']);
   for (const [client, tileHeight, linesHeight] of [['Uno', 130, 30], ['Cuatro', 190, 90], ['Seis', 200, 100]] as const) {

@@ -1,4 +1,4 @@
-import { expect, startServices, test } from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import {
   emailKey,
   errorNotice,
@@ -13,6 +13,7 @@ import {
   uniqueEmail,
 } from './support/signIn';
 import type { Page } from '@playwright/test';
+import { openMenuRow } from './support/navigation';
 
 interface LoggedRequest {
   method: string;
@@ -189,9 +190,12 @@ test('"Ingresar" closes the reset page', async ({ page }) => {
 test('the first page is drawn once: it is never hidden, the nav keeps the same element, and pages go above and come back to it', async ({ page }) => {
   // Watch the first page of the stack from the first moment of the load.
   await page.addInitScript(() => {
-    const w = window as unknown as { firstPage: Element | null; firstPageHidden: boolean };
+    const w = window as unknown as { firstPage: Element | null; firstPageHidden: boolean; navTookRoot: boolean };
     w.firstPage = null;
     w.firstPageHidden = false;
+    w.navTookRoot = false;
+    // The nav's first change is the first page given to it as its root.
+    document.addEventListener('ionNavDidChange', () => (w.navTookRoot = true), { capture: true, once: true });
     new MutationObserver(() => {
       w.firstPage ??= document.querySelector('ion-nav > .ion-page');
       if (w.firstPage?.matches('.ion-page-invisible, .ion-page-hidden')) w.firstPageHidden = true;
@@ -204,8 +208,7 @@ test('the first page is drawn once: it is never hidden, the nav keeps the same e
     });
   await page.goto('/');
   await expect(loginForm(page)).toBeVisible();
-  // Well after the first paint, when the nav has taken the page as its root.
-  await page.waitForTimeout(500);
+  await page.waitForFunction(() => (window as unknown as { navTookRoot: boolean }).navTookRoot);
   expect(await samePage()).toEqual({ same: true, hidden: false });
   await expect(navPages(page)).toHaveCount(1);
 
@@ -236,21 +239,17 @@ test('a reload with a saved session goes straight to the home: the browser answe
   expect(seen).toEqual(['standard-app-bar']);
 });
 
-test('at expiry the app signs out by itself and only the start screen stays', async ({ page }) => {
-  const short = await startServices({ tokenLifetimeS: 4 });
-  try {
-    const account = await short.services.seedAccount(uniqueEmail('breve'));
-    await page.goto(short.services.url);
-    await submitLogin(page, account.email, account.password);
-    await expect(signedInHome(page)).toBeVisible();
-    // A page above the home, which must not stay reachable after the sign-out.
-    await page.getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-    await page.getByTestId('side-menu').getByText('MI PERFIL').click();
-    await expect(navPages(page)).toHaveCount(2);
+test('at expiry the app signs out by itself and only the start screen stays', async ({ page, services }) => {
+  // The page's clock is ours to move: the session lasts as long as the services
+  // say (an hour), however slowly the sign-in goes, until the clock jumps past it.
+  await page.clock.install();
+  const account = await services.seedAccount(uniqueEmail('breve'));
+  await signIn(page, account.email, account.password);
+  // A page above the home, which must not stay reachable after the sign-out.
+  await openMenuRow(page, 'MI PERFIL');
+  await expect(navPages(page)).toHaveCount(2);
 
-    await expectOnlyStartScreen(page);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userData'))).toBeNull();
-  } finally {
-    await short.stop();
-  }
+  await page.clock.fastForward('01:00:01');
+  await expectOnlyStartScreen(page);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userData'))).toBeNull();
 });

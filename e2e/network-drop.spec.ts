@@ -1,22 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { openFromMenu, pullDown, signInAdmin } from './support/admin';
-import {
-  addToCart,
-  alertWith,
-  cartLine,
-  cartScreen,
-  LUNA,
-  openCart,
-  ordersOf,
-  productRecord,
-  productsScreen,
-  seedClients,
-  sellerOnProducts,
-  sendButton,
-  SOL,
-  topPage,
-} from './support/cart';
+import { pullDown, signInAdmin } from './support/admin';
+import { addToCart, alertWith, cartLine, cartScreen, LUNA, openCart, ordersOf, productRecord, productsScreen, seedClients, sellerOnProducts, sendButton, SOL } from './support/cart';
 import { expect, test, type Account, type Services } from './support/fixtures';
+import { openFromMenu, openMenu, pressBack, topPage } from './support/navigation';
 import { uniqueEmail } from './support/signIn';
 
 /** Marks the document, so that a reload (which would empty the carts) is seen. */
@@ -87,8 +73,7 @@ test('a screen code file gone from the server (a newer version is out) reloads t
   await expect.poll(() => sameDocument(page)).toBe(false);
   await openFromMenu(page, 'CLIENTES', 'Cientes Actuales');
   await expect(screenFailure(page)).toBeVisible();
-  await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  await expect(page.getByTestId('side-menu')).toBeVisible();
+  await expect(await openMenu(page)).toBeVisible();
 });
 
 test('a list whose first load fails says so with a retry, never as an empty register; a reload that fails keeps the earlier list with the notice', async ({
@@ -279,8 +264,6 @@ async function sendUnanswered(page: Page, question: string, stored: string): Pro
   await expect(sendingSpinner(page)).toBeVisible();
   return release;
 }
-
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 test('a send that gets no answer traps nobody: the question closes on "Sí", the button shows the send, back leaves; the answer is met once', async ({
   page,

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { alertWith, openFromMenu, row, signInAdmin, snackBar, topPage } from './support/admin';
+import { alertWith, row, signInAdmin, snackBar } from './support/admin';
 import { LUNA, seedClients, SOL } from './support/cart';
 import { expect, test } from './support/fixtures';
+import { openFromMenu, openMenuRow, topPage } from './support/navigation';
 import { errorNotice, submitLogin, uniqueEmail } from './support/signIn';
 
 /**
@@ -78,8 +79,7 @@ test('with the network gone on the task board, the task dialog opens and a save 
   await services.seedDocument({ correo: ana.email, tareas: [] });
   await signInAdmin(page, services);
   await overlaysFetched(page);
-  await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  await page.getByTestId('side-menu').filter({ visible: true }).getByText('TAREAS ASIGNADAS', { exact: true }).click();
+  await openMenuRow(page, 'TAREAS ASIGNADAS');
   await expect(topPage(page).getByTestId('person-row')).toHaveCount(1);
 
   const notices = await recordNotices(page);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Services } from './support/fixtures';
 import { installShareStub, shareCalls, storedScreenshotSize } from './support/shareStub';
+import { appBarTitle, openFromMenu, pressBack, topPage } from './support/navigation';
 import { navPages, signIn, uniqueEmail } from './support/signIn';
 
 /** One line of a seeded order, as the wire carries it. */
@@ -67,18 +68,6 @@ async function seedWorld(services: Services): Promise<World> {
   return { admin, sofia, bruno };
 }
 
-/** The side menu's entry, as a person reaches it. */
-async function openFromMenu(page: Page, section: string, entry: string): Promise<void> {
-  const bar = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().getByTestId('standard-app-bar');
-  await bar.getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  const menu = page.locator('ion-menu.show-menu');
-  await menu.getByText(section, { exact: true }).click();
-  await menu.getByText(entry, { exact: true }).click();
-}
-
-/** The page on top of the stack. */
-const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const appBarTitle = (page: Page) => topPage(page).getByTestId('standard-app-bar').getByRole('heading');
 const stateTiles = (page: Page) => topPage(page).getByTestId('state-orders-item');
 
 async function openStateOrders(page: Page, world: World): Promise<void> {
@@ -97,8 +86,6 @@ async function openDetail(page: Page, client: string): Promise<Locator> {
   return detail;
 }
 
-/** The phone's back button. */
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 const detailButton = (detail: Locator, label: string) => detail.locator('ion-button').filter({ hasText: label });
 const alertWith = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
 const rgb = (hex: string) => {
@@ -237,8 +224,15 @@ test('the detail shows every card of the order; "Imprimir" of a pending order do
   const print = detailButton(detail, 'Imprimir');
   await expect(print).toHaveClass(/button-disabled/);
   await expect(print.locator('ion-icon')).toHaveCSS('color', rgb('#bdbdbd'));
+  // The share flow starts within the handling of a click on the button, which
+  // is over once the tap returns: a tap that never reached the button started nothing.
+  await print.evaluate((button) => {
+    const el = button as HTMLElement & { clicksReached?: number };
+    el.clicksReached = 0;
+    el.addEventListener('click', () => (el.clicksReached = (el.clicksReached ?? 0) + 1), { capture: true });
+  });
   await print.click({ force: true });
-  await page.waitForTimeout(500);
+  expect(await print.evaluate((button) => (button as HTMLElement & { clicksReached?: number }).clicksReached)).toBe(0);
   expect(await shareCalls(page)).toEqual([]);
   expect(await storedScreenshotSize(page)).toBeNull();
   expect(consoleErrors).toEqual([]);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { openMenuEntry, productRecord, seedClients, topPage } from './support/cart';
+import { productRecord, seedClients } from './support/cart';
 import { expect, test } from './support/fixtures';
+import { openFromMenu, topPage } from './support/navigation';
 import { navPages, signIn, uniqueEmail } from './support/signIn';
 
 interface Box {
@@ -58,8 +59,8 @@ async function boxOf(page: Page, selector: string): Promise<Box> {
 
 const GRIDS = [
   { name: 'Nuestros Productos', open: async () => {}, route: '/' },
-  { name: 'Realizar Pedido', open: (page: Page) => openMenuEntry(page, 'PEDIDOS', 'Realizar Pedido'), route: '/homeProducts' },
-  { name: 'Realizar Préstamo', open: (page: Page) => openMenuEntry(page, 'MOBILIARIO', 'Realizar Préstamo'), route: '/homeFurniture' },
+  { name: 'Realizar Pedido', open: (page: Page) => openFromMenu(page, 'PEDIDOS', 'Realizar Pedido'), route: '/homeProducts' },
+  { name: 'Realizar Préstamo', open: (page: Page) => openFromMenu(page, 'MOBILIARIO', 'Realizar Préstamo'), route: '/homeFurniture' },
 ];
 
 for (const grid of GRIDS) {
@@ -305,7 +306,7 @@ test('"Cientes Actuales" scrolled down: back from a client finds the list where 
     Array.from({ length: 40 }, (_, i) => ({ code: i + 1, name: `Cliente ${i + 1}`, address: `Calle ${i + 1}`, phone: '3000000000', email: `c${i + 1}@agua.co` })),
   );
   await signIn(page, seller.email, seller.password);
-  await openMenuEntry(page, 'CLIENTES', 'Cientes Actuales');
+  await openFromMenu(page, 'CLIENTES', 'Cientes Actuales');
   await expect(topPage(page).getByTestId('clients-tile').first()).toBeVisible();
   const scrolled = await scrollList(page, '/clientsOverview', 1500);
   await topPage(page).getByTestId('clients-tile').filter({ hasText: 'Cliente 20' }).click();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Services } from './support/fixtures';
+import { openFromMenu } from './support/navigation';
 import { signedInHome, signIn, uniqueEmail } from './support/signIn';
 
 const product = (code: number, title: string, price: number, stock: number, imageUrl: string) => ({
@@ -21,7 +22,7 @@ async function seedProducts(services: Services) {
   });
 }
 
-/** The top page of the stack, by its route ("/" is the home). */
+/** The page of a route ("/" is the home), wherever it is on the stack. */
 const pageOf = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]`);
 const tile = (scope: Locator, title: string) => scope.getByTestId('product-tile').filter({ hasText: title });
 const snackBar = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
@@ -30,13 +31,6 @@ async function chooseFilter(page: Page, entry: 'Mis favoritos' | 'Mostrar todos'
   await page.getByTestId('filter-menu-button').click();
   await page.locator('ion-popover').getByText(entry, { exact: true }).click();
   await expect(page.locator('ion-popover')).toBeHidden();
-}
-
-async function openMenuEntry(page: Page, section: string, entry: string) {
-  await page.getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  const menu = page.getByTestId('side-menu');
-  await menu.getByRole('button', { name: section, exact: true }).click();
-  await menu.getByRole('button', { name: entry, exact: true }).click();
 }
 
 test('"Nuestros Productos": filter favourites, mark one, and the mark is still there after a reload', async ({
@@ -128,7 +122,7 @@ test('"Realizar Pedido": a seller fills the cart from tiles and from a detail', 
   const account = await services.seedAccount(uniqueEmail('vendedor'), 'Vendedor');
   await seedProducts(services);
   await signIn(page, account.email, account.password);
-  await openMenuEntry(page, 'PEDIDOS', 'Realizar Pedido');
+  await openFromMenu(page, 'PEDIDOS', 'Realizar Pedido');
 
   const screen = pageOf(page, '/homeProducts');
   const badge = screen.getByTestId('cart-badge');

@@ -3,18 +3,12 @@ import QRCode from 'qrcode';
 import { expect, test } from './support/fixtures';
 import { decodeOnScreen, decodePng } from './support/qrPixels';
 import { installShareStub, shareCalls } from './support/shareStub';
+import { openMenuRow, topPage } from './support/navigation';
 import { navPages, signIn, uniqueEmail } from './support/signIn';
 
-const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const openMenu = async (page: Page) => {
-  await topPage(page).getByTestId('standard-app-bar').getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
-};
-const menuRow = (page: Page, title: string) => page.locator('ion-menu.show-menu').getByText(title, { exact: true });
 
 async function openProfile(page: Page): Promise<Locator> {
-  await openMenu(page);
-  await menuRow(page, 'MI PERFIL').click();
+  await openMenuRow(page, 'MI PERFIL');
   const profile = topPage(page).getByTestId('profile-screen');
   await expect(profile).toBeVisible();
   // The header's height settles before anything is measured.

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/harness';
+import { topPage } from './support/navigation';
 
 // The test page's store: each load waits until the test releases or fails it.
 interface Harness {
@@ -23,7 +24,6 @@ const fail = (page: Page) => settle(page, 'fail');
 const loads = (page: Page) => page.evaluate(() => (window as unknown as { harness: { loads: number } }).harness.loads);
 const mountedTiles = (page: Page) => page.locator('[data-testid="note-tile"]').count();
 
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const spinner = (page: Page) => topPage(page).getByRole('progressbar', { name: 'Cargando' });
 
 /** What the share sheet would have received: kept in the page as real File objects. */

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Services } from './support/fixtures';
+import { openFromMenu, openMenu, pressBack, topPage } from './support/navigation';
 import { emailKey, navPages, signIn, uniqueEmail } from './support/signIn';
 
 interface Person {
@@ -28,17 +29,6 @@ async function seedStaff(services: Services) {
   return people;
 }
 
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page').last();
-const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
-/** Opens an entry of the side menu's "PERSONAL" section. */
-async function openStaffEntry(page: Page, entry: string) {
-  await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  const menu = page.getByTestId('side-menu').filter({ visible: true });
-  await menu.locator('ion-item[slot="header"]', { hasText: 'PERSONAL' }).click();
-  await menu.locator('[slot="content"] ion-item', { hasText: entry }).click();
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-}
 
 const tiles = (page: Page, testId: string) => topPage(page).getByTestId(testId);
 
@@ -52,14 +42,13 @@ test('each staff list shows its people, and a tile opens the person\'s contact p
     ['Operarios', ['Óscar Operario']],
   ];
   for (const [title, names] of lists) {
-    await openStaffEntry(page, title);
+    await openFromMenu(page, 'PERSONAL', title);
     await expect(topPage(page).getByTestId('standard-app-bar')).toContainText(title);
     const items = tiles(page, 'staff-item');
     await expect(items).toHaveCount(names.length);
     const shown = (await items.locator('.staff-item__name').allTextContents()).sort();
     expect(shown).toEqual(names);
     await expect(navPages(page)).toHaveCount(1);
-    if (title === 'Vendedores') await page.screenshot({ path: '/tmp/staff-list.png' });
   }
 
   // The operator's tile: name, phone and e-mail; a tap pushes the contact page.
@@ -76,7 +65,6 @@ test('each staff list shows its people, and a tile opens the person\'s contact p
   // The icons are display only.
   for (const label of ['Compartir', 'Ayuda', 'Privacidad']) await detail.getByText(label, { exact: true }).click();
   await expect(navPages(page)).toHaveCount(2);
-  await page.screenshot({ path: '/tmp/staff-detail.png' });
 
   await detail.getByRole('button', { name: 'Atrás' }).click();
   await expect(navPages(page)).toHaveCount(1);
@@ -84,17 +72,17 @@ test('each staff list shows its people, and a tile opens the person\'s contact p
 
   // Nobody left in the role: an empty grid, no text.
   await services.putDb(`users/${emailKey(oscar.email)}`, null);
-  await openStaffEntry(page, 'Operarios');
+  await openFromMenu(page, 'PERSONAL', 'Operarios');
   await expect(topPage(page).getByTestId('tile-grid')).toBeAttached();
   await expect(tiles(page, 'staff-item')).toHaveCount(0);
   await expect(topPage(page).locator('ion-content').first()).toHaveText('');
 
   // A refused load says so in place of the spinner, and the menu still leads elsewhere.
   await services.refuse({ path: '/db/users', method: 'GET' });
-  await openStaffEntry(page, 'Administradores');
+  await openFromMenu(page, 'PERSONAL', 'Administradores');
   await expect(topPage(page).getByTestId('load-failure')).toContainText('No se pudo cargar la lista de personas.');
   await expect(topPage(page).getByTestId('loading-spinner')).toHaveCount(0);
-  await openStaffEntry(page, 'Vendedores');
+  await openFromMenu(page, 'PERSONAL', 'Vendedores');
   await expect(tiles(page, 'staff-item')).toHaveCount(2);
 });
 
@@ -123,19 +111,17 @@ async function swipe(page: Page, dx: number, whileHeld?: () => Promise<void>) {
 test('"Asignar Roles": tabs by tap and by swipe, each showing its role', async ({ page, services }) => {
   const people = await seedStaff(services);
   await signIn(page, people.jefa.email, people.jefa.password);
-  await openStaffEntry(page, 'Asignar Roles');
+  await openFromMenu(page, 'PERSONAL', 'Asignar Roles');
   await expect(topPage(page).getByTestId('standard-app-bar')).toContainText('Asignar Roles');
   await expect(topPage(page).locator('ion-segment-button')).toHaveText(['Administrador', 'Vendedor', 'Operario', 'Usuario']);
   await expect(tab(page, 'Administrador')).toHaveClass(/segment-button-checked/);
   await expectCards(page, ['Andrés Admin', 'Julia Jefa']);
   await expect(cards(page).first()).toContainText('Administrador');
-  await page.screenshot({ path: '/tmp/tabs-rol.png' });
 
   // A swipe to the left shows the next tab; one past the first tab goes nowhere.
   await swipe(page, -260, async () => {
     // Mid-swipe both pages are in view, each showing the one shared list.
     await expect(topPage(page).locator('.swipe-tabs__page')).toHaveCount(2);
-    await page.screenshot({ path: '/tmp/tabs-swipe.png' });
   });
   await expect(tab(page, 'Vendedor')).toHaveClass(/segment-button-checked/);
   await expectCards(page, ['Valentina Ventas', 'Víctor Ventas']);
@@ -161,7 +147,7 @@ test('an administrator moves a "Usuario" to "Vendedor"; the next sign-in shows t
   const people = await seedStaff(services);
   const ursula = people.usuaria;
   await signIn(page, people.jefa.email, people.jefa.password);
-  await openStaffEntry(page, 'Asignar Roles');
+  await openFromMenu(page, 'PERSONAL', 'Asignar Roles');
   await tab(page, 'Usuario').click();
   await expectCards(page, [ursula.name]);
 
@@ -169,7 +155,6 @@ test('an administrator moves a "Usuario" to "Vendedor"; the next sign-in shows t
   await expect(roleDialog(page)).toBeVisible();
   await expect(roleDialog(page).locator('.alert-title')).toHaveText('¿Cuál es su rol?');
   await expect(roleDialog(page).locator('button')).toHaveText(['Administrador', 'Vendedor', 'Operario', 'Usuario']);
-  await page.screenshot({ path: '/tmp/role-dialog.png' });
 
   // "No" leaves the role dialog open and writes nothing.
   await roleDialog(page).getByRole('button', { name: 'Vendedor' }).click();
@@ -204,8 +189,7 @@ test('an administrator moves a "Usuario" to "Vendedor"; the next sign-in shows t
   const context = await browser.newContext();
   const other = await context.newPage();
   await signIn(other, ursula.email, ursula.password);
-  await other.getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  const menu = other.getByTestId('side-menu');
+  const menu = await openMenu(other);
   await expect(menu.getByTestId('side-menu-rol')).toHaveText('Vendedor');
   await expect(menu.locator('ion-accordion > ion-item[slot="header"]')).toHaveText(['PEDIDOS', 'MOBILIARIO', 'CLIENTES', 'PRODUCTOS']);
   await context.close();
@@ -214,7 +198,7 @@ test('an administrator moves a "Usuario" to "Vendedor"; the next sign-in shows t
 test('the screen pushed after a change carries a working side menu', async ({ page, services }) => {
   const people = await seedStaff(services);
   await signIn(page, people.jefa.email, people.jefa.password);
-  await openStaffEntry(page, 'Asignar Roles');
+  await openFromMenu(page, 'PERSONAL', 'Asignar Roles');
   await cards(page).filter({ hasText: 'Andrés Admin' }).click();
   await roleDialog(page).getByRole('button', { name: 'Operario' }).click();
   await confirmDialog(page).getByRole('button', { name: 'Sí' }).click();
@@ -222,7 +206,7 @@ test('the screen pushed after a change carries a working side menu', async ({ pa
   await expectCards(page, ['Julia Jefa']);
 
   // Its menu's entries replace it; back then returns to the first role screen.
-  await openStaffEntry(page, 'Operarios');
+  await openFromMenu(page, 'PERSONAL', 'Operarios');
   await expect(topPage(page).getByTestId('standard-app-bar')).toContainText('Operarios');
   await expect(tiles(page, 'staff-item')).toHaveCount(2);
   await expect(navPages(page)).toHaveCount(2);
@@ -235,7 +219,7 @@ test('a refused role change shows an error and changes nothing', async ({ page, 
   const people = await seedStaff(services);
   const julia = people.jefa;
   await signIn(page, julia.email, julia.password);
-  await openStaffEntry(page, 'Asignar Roles');
+  await openFromMenu(page, 'PERSONAL', 'Asignar Roles');
   await expectCards(page, ['Andrés Admin', 'Julia Jefa']);
 
   // Nobody changes the own role, not even an administrator.
@@ -245,7 +229,6 @@ test('a refused role change shows an error and changes nothing', async ({ page, 
   const notice = page.locator('ion-alert.notice-dialog');
   await expect(notice).toContainText('Ocurrió un error');
   await expect(notice).toContainText('No se pudo cambiar el rol.');
-  await page.screenshot({ path: '/tmp/role-refused.png' });
   await notice.getByRole('button', { name: 'Continuar' }).click();
   await expect(roleDialog(page)).toBeVisible();
   await expect(navPages(page)).toHaveCount(1);

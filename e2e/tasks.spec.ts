@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Services } from './support/fixtures';
+import { openMenuRow, topPage } from './support/navigation';
 import { expectOnlyStartScreen, navPages, signIn, submitLogin, signedInHome, uniqueEmail } from './support/signIn';
 
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page').last();
-const sideMenu = (page: Page) => page.getByTestId('side-menu').filter({ visible: true });
-
-async function openMenuRow(page: Page, row: string) {
-  await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  await sideMenu(page).getByText(row, { exact: true }).click();
-  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
-}
 
 async function signOut(page: Page) {
   await openMenuRow(page, 'CERRAR SESIÓN');

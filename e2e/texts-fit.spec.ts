@@ -1,5 +1,6 @@
 import { expect, test, type Services } from './support/fixtures';
-import { alertWith, appBarTitle, field, fieldMessages, openFromMenu, row, saveButton, signInAdmin, snackBar, topPage } from './support/admin';
+import { appBarTitle, openFromMenu, topPage } from './support/navigation';
+import { alertWith, field, fieldMessages, row, saveButton, signInAdmin, snackBar } from './support/admin';
 import { seedClients, SOL } from './support/cart';
 import { cutLines } from './support/layout';
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Services } from './support/fixtures';
-import { appBarTitle, openFromMenu, topPage } from './support/admin';
+import { appBarTitle, openFromMenu, openMenu, openMenuRow, openMenuSection, openSideMenu, pressBack, topPage } from './support/navigation';
 import { productRecord, seedClients, SOL, LUNA } from './support/cart';
 import { smallTargets, unnamedControls } from './support/layout';
 import { signIn, startScreen, submitLogin, uniqueEmail } from './support/signIn';
@@ -56,14 +56,6 @@ const TITLES: Record<string, string> = {
   'web page': 'Instagram',
 };
 const dialog = (page: Page) => page.locator('ion-alert');
-/** Android's back button, as the platform delivers it to the web view. */
-const back = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-const menu = (page: Page) => page.locator('ion-menu.show-menu');
-/** A plain row of the top page's side menu. */
-async function openRow(page: Page, title: string) {
-  await topPage(page).getByTestId('standard-app-bar').getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  await menu(page).getByText(title, { exact: true }).click();
-}
 
 // Each screen as a person reaches it, in turn, from the one before.
 type Screens = [string, (page: Page) => Promise<Locator>][];
@@ -92,15 +84,15 @@ const commerce: Screens = [
   [
     'side menu',
     async (page) => {
-      await topPage(page).getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-      await menu(page).getByText('PEDIDOS', { exact: true }).click();
-      return menu(page);
+      const menu = await openMenu(page);
+      await openMenuSection(menu, 'PEDIDOS');
+      return menu;
     },
   ],
   [
     '"Realizar Pedido"',
     async (page) => {
-      await menu(page).getByText('Realizar Pedido', { exact: true }).click();
+      await openSideMenu(page).getByText('Realizar Pedido', { exact: true }).click();
       await topPage(page).getByTestId('cart-toggle').first().click();
       return topPage(page);
     },
@@ -116,12 +108,12 @@ const commerce: Screens = [
   [
     '"Tu Pedido"',
     async (page) => {
-      await back(page);
+      await pressBack(page);
       await topPage(page).getByTestId('cart-button').click();
       return topPage(page).getByTestId('carts-screen');
     },
   ],
-  ['"Mis Pedidos"', async (page) => (await back(page), await openFromMenu(page, 'PEDIDOS', 'Mis Pedidos'), topPage(page))],
+  ['"Mis Pedidos"', async (page) => (await pressBack(page), await openFromMenu(page, 'PEDIDOS', 'Mis Pedidos'), topPage(page))],
   ['"Estado de Pedidos"', async (page) => (await openFromMenu(page, 'PEDIDOS', 'Estado de Pedidos'), topPage(page))],
   [
     'order detail',
@@ -133,7 +125,7 @@ const commerce: Screens = [
   [
     '"Realizar Préstamo"',
     async (page) => {
-      await back(page);
+      await pressBack(page);
       await openFromMenu(page, 'MOBILIARIO', 'Realizar Préstamo');
       await topPage(page).getByTestId('cart-toggle').first().click();
       return topPage(page);
@@ -146,7 +138,7 @@ const commerce: Screens = [
       return topPage(page);
     },
   ],
-  ['"Préstamos Realizados"', async (page) => (await back(page), await openFromMenu(page, 'MOBILIARIO', 'Préstamos Realizados'), topPage(page))],
+  ['"Préstamos Realizados"', async (page) => (await pressBack(page), await openFromMenu(page, 'MOBILIARIO', 'Préstamos Realizados'), topPage(page))],
   ['"Administrar Mobiliario"', async (page) => (await openFromMenu(page, 'MOBILIARIO', 'Administrar Mobiliario'), topPage(page))],
 ];
 
@@ -166,7 +158,7 @@ const clientsAndAdmin: Screens = [
       return topPage(page);
     },
   ],
-  ['"Administrar Clientes"', async (page) => (await back(page), await openFromMenu(page, 'CLIENTES', 'Administrar Clientes'), topPage(page))],
+  ['"Administrar Clientes"', async (page) => (await pressBack(page), await openFromMenu(page, 'CLIENTES', 'Administrar Clientes'), topPage(page))],
   ['"Administrar Productos"', async (page) => (await openFromMenu(page, 'PRODUCTOS', 'Administrar Productos'), topPage(page))],
   [
     'delete question',
@@ -188,11 +180,11 @@ const clientsAndAdmin: Screens = [
 const staffAndShell: Screens = [
   ['"Asignar Roles"', async (page) => (await openFromMenu(page, 'PERSONAL', 'Asignar Roles'), topPage(page))],
   ['"Administradores"', async (page) => (await openFromMenu(page, 'PERSONAL', 'Administradores'), topPage(page))],
-  ['"Mi Perfil"', async (page) => (await openRow(page, 'MI PERFIL'), topPage(page))],
-  ['"Tareas Asignadas"', async (page) => (await back(page), await openRow(page, 'TAREAS ASIGNADAS'), topPage(page))],
-  ['"Mis Tareas"', async (page) => (await back(page), await openRow(page, 'MIS TAREAS'), topPage(page))],
-  ['"Acerca De"', async (page) => (await back(page), await openRow(page, 'ACERCA DE'), topPage(page))],
-  ['"Nosotros"', async (page) => (await openRow(page, 'NOSOTROS'), topPage(page))],
+  ['"Mi Perfil"', async (page) => (await openMenuRow(page, 'MI PERFIL'), topPage(page))],
+  ['"Tareas Asignadas"', async (page) => (await pressBack(page), await openMenuRow(page, 'TAREAS ASIGNADAS'), topPage(page))],
+  ['"Mis Tareas"', async (page) => (await pressBack(page), await openMenuRow(page, 'MIS TAREAS'), topPage(page))],
+  ['"Acerca De"', async (page) => (await pressBack(page), await openMenuRow(page, 'ACERCA DE'), topPage(page))],
+  ['"Nosotros"', async (page) => (await openMenuRow(page, 'NOSOTROS'), topPage(page))],
   [
     'web page',
     async (page) => {

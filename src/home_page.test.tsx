@@ -18,13 +18,18 @@ const SCREENS = ['splash-screen', 'home-login-screen'];
 
 let root: Root | null = null;
 afterEach(async () => {
+  vi.useRealTimers();
   await act(async () => root?.unmount());
   root = null;
   document.body.innerHTML = '';
   localStorage.clear();
 });
 
-/** Renders the app and notes every screen that enters the document, in order. */
+/**
+ * Renders the app and notes every screen that enters the document, in order.
+ * The clock is ours from here: running every timer the app set shows all that
+ * follows, however long it would have taken.
+ */
 async function startApp(start: AppStart): Promise<{ host: HTMLElement; seen: string[] }> {
   const seen: string[] = [];
   const host = document.createElement('div');
@@ -32,6 +37,7 @@ async function startApp(start: AppStart): Promise<{ host: HTMLElement; seen: str
   new MutationObserver(() => {
     for (const id of SCREENS) if (!seen.includes(id) && host.querySelector(`[data-testid="${id}"]`)) seen.push(id);
   }).observe(host, { childList: true, subtree: true });
+  vi.useFakeTimers();
   root = createRoot(host);
   await act(async () => root!.render(<MyApp start={start} />));
   return { host, seen };
@@ -47,7 +53,7 @@ describe('the start of the app', () => {
     await start.check.done;
     expect(start.check.settled).toBe(true);
     const { seen } = await startApp(start);
-    await act(async () => new Promise((done) => setTimeout(done, 20)));
+    await act(() => vi.runAllTimersAsync());
     expect(seen).toEqual(['home-login-screen']);
     // The home took the start's answer instead of asking again.
     expect(tryAutoLogin).not.toHaveBeenCalled();
@@ -79,7 +85,7 @@ describe('the start of the app', () => {
     // Begun at an older version of the session, never answered.
     const check = { version: auth.version - 1, settled: false, done: new Promise<void>(() => undefined) };
     const { host, seen } = await startApp({ registry, check });
-    await act(async () => new Promise((done) => setTimeout(done, 20)));
+    await act(() => vi.runAllTimersAsync());
     expect(tryAutoLogin).toHaveBeenCalledTimes(1);
     expect(shown(host, 'home-login-screen')).toBe(true);
     expect(seen).toEqual(['splash-screen', 'home-login-screen']);

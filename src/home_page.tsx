@@ -103,7 +103,7 @@ export function storeTable(): StoreDef[] {
   ];
 }
 
-/** Every named route; screens not built yet open a placeholder titled with the route. */
+/** Every named route, each built by its screen family. */
 export const routeTable: RouteTable = {
   [Routes.splash]: () => <SplashScreen />,
   [Routes.homeProducts]: () => <HomeProductsScreenPage />,
@@ -119,11 +119,6 @@ export const routeTable: RouteTable = {
   ...adminRoutes,
   ...personalRoutes,
 };
-
-/** The signed-in home: the product list with its favourites filter. */
-export function HomePage(): ReactElement {
-  return <HomeProductsStockScreen />;
-}
 
 /**
  * The session check of the start, begun before the first render. In a

@@ -1,18 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Account, Services } from './fixtures';
+import { appBarTitle, topPage } from './navigation';
 import { signIn, uniqueEmail } from './signIn';
 
-/** The page on top of the stack (while one page replaces another, the newer one comes last). */
-export const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-export const appBarTitle = (page: Page): Locator => topPage(page).getByTestId('standard-app-bar').getByRole('heading');
-
-/** Opens an entry of the top page's side menu. */
-export async function openFromMenu(page: Page, section: string, entry: string): Promise<void> {
-  await topPage(page).getByTestId('standard-app-bar').getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  const menu = page.locator('ion-menu.show-menu');
-  await menu.getByText(section, { exact: true }).click();
-  await menu.getByText(entry, { exact: true }).click();
-}
 
 /** A fresh administrator, signed in on the home. */
 export async function signInAdmin(page: Page, services: Services): Promise<Account> {

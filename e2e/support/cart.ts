@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Services } from './fixtures';
+import { openFromMenu, topPage } from './navigation';
 import { signIn, uniqueEmail } from './signIn';
 
 /** A product record as the administration form writes it. */
@@ -42,14 +43,6 @@ export async function seedClients(services: Services, clients: SeedClient[]): Pr
   await services.putDb('clientsList', index);
 }
 
-/** Opens a section entry of the side menu. */
-export async function openMenuEntry(page: Page, section: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir el menú de navegación' }).click();
-  const menu = page.getByTestId('side-menu');
-  await menu.getByRole('button', { name: section, exact: true }).click();
-  await menu.getByRole('button', { name: entry, exact: true }).click();
-}
-
 /** The order-taking products screen, once open. */
 export const productsScreen = (page: Page): Locator => page.locator('.nav-page[data-route="/homeProducts"]');
 
@@ -62,11 +55,6 @@ export async function addToCart(page: Page, titles: string[]): Promise<void> {
   await expect(screen.getByTestId('cart-badge')).toHaveText(String(titles.length));
 }
 
-/**
- * The top page of the navigation stack. While one page replaces another both
- * are in the document for the length of the fade; the newer one comes last.
- */
-export const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
 /** "Tu Pedido", when it is the top page. */
 export const cartScreen = (page: Page): Locator => topPage(page).getByTestId('carts-screen');
 export const cartLine = (page: Page, title: string): Locator =>
@@ -116,7 +104,7 @@ export async function sellerOnProducts(page: Page, services: Services) {
   await seedClients(services, [SOL, LUNA]);
   await services.putDb('values', null);
   await signIn(page, seller.email, seller.password);
-  await openMenuEntry(page, 'PEDIDOS', 'Realizar Pedido');
+  await openFromMenu(page, 'PEDIDOS', 'Realizar Pedido');
   await expect(productsScreen(page).getByTestId('product-tile')).toHaveCount(3);
   return seller;
 }

@@ -87,6 +87,10 @@ export async function startServices(options: { tokenLifetimeS?: number; staticDi
   };
 }
 
+/** Resolves once the page has drawn its next frame: whatever a settled promise set in motion is on screen. */
+export const nextFrame = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
 /** Console errors of a page, collected for the test to check. */
 export function collectConsoleErrors(page: Page): string[] {
   const errors: string[] = [];

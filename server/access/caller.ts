@@ -7,7 +7,8 @@ import type { Accounts } from '../storage/accounts.ts';
 import type { TokenClaims } from '../identity/tokens.ts';
 
 export const ROLES = ['Administrador', 'Vendedor', 'Operario', 'Usuario'] as const;
-export type Role = (typeof ROLES)[number];
+/** The role of every account at sign-up; only an administrator changes it. */
+export const NEW_ACCOUNT_ROLE = 'Usuario';
 
 export interface Caller {
   uid: string;

@@ -11,7 +11,7 @@
  * record are judged alike. Writes above record level are refused to everyone.
  */
 import type { Caller } from './caller.ts';
-import { keyIsOwnEmail, emailKey, ROLES } from './caller.ts';
+import { keyIsOwnEmail, emailKey, NEW_ACCOUNT_ROLE, ROLES } from './caller.ts';
 import { isNode, sameValue, type TreeNode, type Value } from '../realtime/json.ts';
 import { permissionDenied } from '../errors.ts';
 import type { RealtimeTree } from '../storage/realtimeTree.ts';
@@ -167,7 +167,7 @@ const ownUserRecordById: ReadRule = (c) => {
   );
 };
 
-/** Sign-up: the caller's first record, under its own e-mail, as "Usuario". */
+/** Sign-up: the caller's first record, under its own e-mail, with the new-account role. */
 const newOwnUserRecord: WriteRule = (c) => {
   const r = c.after;
   const key = c.path[1];
@@ -178,7 +178,7 @@ const newOwnUserRecord: WriteRule = (c) => {
     r.get('userId') === c.caller.uid &&
     typeof email === 'string' &&
     emailKey(email) === key &&
-    r.get('rol') === 'Usuario' &&
+    r.get('rol') === NEW_ACCOUNT_ROLE &&
     [...r].every(([k, v]) => userMemberFits(k, v))
   );
 };

@@ -1,7 +1,7 @@
 /** The identity service's two endpoints, their replies and error codes, against the real server. */
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { API_KEY, startTestServer, testServerPerFile } from '../test/support.ts';
 import { DATABASE_FILE } from '../storage/database.ts';
 import { HashQueueFull, HashTurns, hashLoad, MAX_CONCURRENT_HASHES } from './passwords.ts';
@@ -182,6 +182,8 @@ describe('storage of accounts', () => {
 describe('token lifetime', () => {
   it('a token expires after the configured lifetime, in both databases', async () => {
     const short = await startTestServer({ tokenLifetimeS: 1 });
+    // Only the wall clock is ours: the server's timers and sockets keep real time.
+    vi.useFakeTimers({ toFake: ['Date'] });
     try {
       const r = await short.request('POST', `/identitytoolkit/v3/relyingparty/signupNewUser?key=${API_KEY}`, {
         email: 'brief@brisolara.co',
@@ -189,8 +191,10 @@ describe('token lifetime', () => {
       });
       const { idToken, expiresIn } = r.body as { idToken: string; expiresIn: string };
       expect(expiresIn).toBe('1');
+      const { exp } = JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8')) as { exp: number };
+      vi.setSystemTime(exp * 1000 - 1);
       expect((await short.request('GET', `/db/products.json?auth=${idToken}`)).status).toBe(200);
-      await new Promise((resolve) => setTimeout(resolve, 2100));
+      vi.setSystemTime(exp * 1000);
       expect((await short.request('GET', `/db/products.json?auth=${idToken}`)).status).toBe(401);
       const docs = await short.request('GET', '/v1/projects/brisolara/databases/(default)/documents/personas', undefined, {
         authorization: `Bearer ${idToken}`,
@@ -198,6 +202,7 @@ describe('token lifetime', () => {
       expect(docs.status).toBe(401);
       expect((docs.body as { error: { status: string } }).error.status).toBe('UNAUTHENTICATED');
     } finally {
+      vi.useRealTimers();
       await short.close();
     }
   });

@@ -51,7 +51,7 @@ export function compareKeys(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export function sortKeys(keys: string[]): string[] {
+export function sortKeys(keys: readonly string[]): string[] {
   // Decorate once: the comparator would otherwise parse each key many times.
   const decorated = keys.map((k) => ({ k, n: intKey(k) }));
   decorated.sort((p, q) => {
@@ -109,14 +109,13 @@ export function depthOf(v: Value): number {
 }
 
 /**
- * The JSON text of a value as the hosted database shows it: keys in key order,
- * and a map whose keys are all non-negative integers as an array (holes as
- * null) when more than half of the positions 0..largest key are filled.
+ * The JSON text of a map node as the hosted database shows it, from its keys
+ * and each child's text: keys in key order, and a map whose keys are all
+ * non-negative integers as an array (holes as null) when more than half of
+ * the positions 0..largest key are filled. Every reply, whatever form its
+ * tree is held in, is rendered by this one rule.
  */
-export function render(v: Value | null): string {
-  if (v === null) return 'null';
-  if (!isNode(v)) return JSON.stringify(v);
-  const keys = [...v.keys()];
+export function renderNode(keys: readonly string[], renderChild: (key: string) => string): string {
   let largest = -1;
   let allIndexes = true;
   for (const k of keys) {
@@ -129,22 +128,19 @@ export function render(v: Value | null): string {
   }
   if (allIndexes && keys.length * 2 > largest + 1) {
     const items: string[] = new Array(largest + 1).fill('null');
-    for (const k of keys) items[Number(k)] = render(v.get(k)!);
+    for (const k of keys) items[Number(k)] = renderChild(k);
     return '[' + items.join(',') + ']';
   }
   const parts: string[] = [];
-  for (const k of sortKeys(keys)) parts.push(JSON.stringify(k) + ':' + render(v.get(k)!));
+  for (const k of sortKeys(keys)) parts.push(JSON.stringify(k) + ':' + renderChild(k));
   return '{' + parts.join(',') + '}';
 }
 
-/** The value at `rel` below `v` (rel = [] gives v itself). */
-export function childAt(v: Value | null, rel: readonly string[]): Value | null {
-  let cur: Value | null = v;
-  for (const k of rel) {
-    if (!isNode(cur)) return null;
-    cur = cur.get(k) ?? null;
-  }
-  return cur;
+/** The JSON text of a value as the hosted database shows it (see `renderNode`). */
+export function render(v: Value | null): string {
+  if (v === null) return 'null';
+  if (!isNode(v)) return JSON.stringify(v);
+  return renderNode([...v.keys()], (k) => render(v.get(k)!));
 }
 
 /**

@@ -28,7 +28,7 @@
  * without extra work.
  */
 import type Database from 'better-sqlite3';
-import { isNode, render, sortKeys, intKey, type Leaf, type TreeNode, type Value } from '../realtime/json.ts';
+import { isNode, render, renderNode, type Leaf, type TreeNode, type Value } from '../realtime/json.ts';
 import { RealtimeError } from '../errors.ts';
 
 type Row = [path: string, value: string];
@@ -125,25 +125,7 @@ export function toValue(v: Stored | null): Value | null {
 export function renderStored(v: Stored | null): string {
   if (!isStoredNode(v)) return v === null ? 'null' : JSON.stringify(v);
   if (!v.kids && v.raw !== undefined) return v.raw;
-  const keys = storedKeys(v);
-  let largest = -1;
-  let allIndexes = true;
-  for (const k of keys) {
-    const n = intKey(k);
-    if (n === null || n < 0) {
-      allIndexes = false;
-      break;
-    }
-    if (n > largest) largest = n;
-  }
-  if (allIndexes && keys.length * 2 > largest + 1) {
-    const items: string[] = new Array(largest + 1).fill('null');
-    for (const k of keys) items[Number(k)] = renderStored(storedChild(v, k));
-    return '[' + items.join(',') + ']';
-  }
-  const parts: string[] = [];
-  for (const k of sortKeys(keys)) parts.push(JSON.stringify(k) + ':' + renderStored(storedChild(v, k)));
-  return '{' + parts.join(',') + '}';
+  return renderNode(storedKeys(v), (k) => renderStored(storedChild(v, k)));
 }
 
 /** A node keeps at most this many leaves in its own row, */

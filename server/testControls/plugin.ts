@@ -13,7 +13,7 @@ import { renderStored, type RealtimeTree } from '../storage/realtimeTree.ts';
 import type { Accounts } from '../storage/accounts.ts';
 import type { Documents } from '../storage/documents.ts';
 import { createAccount, type IdentityContext } from '../identity/accounts.ts';
-import { emailKey } from '../access/caller.ts';
+import { emailKey, NEW_ACCOUNT_ROLE } from '../access/caller.ts';
 import { MAX_DEPTH, normalize, render, type TreeNode } from '../realtime/json.ts';
 import { parseLocation, parseRelativePath } from '../realtime/paths.ts';
 import { applyQuery, parseReadOptions, shallowOf } from '../realtime/query.ts';
@@ -77,7 +77,7 @@ export const testControlsPlugin: FastifyPluginAsync<TestControlsOptions> = async
   app.post('/accounts', async (request) => {
     const body = jsonBody(request);
     const email = body.email;
-    const rol = optionalText(body.rol, 'rol') ?? 'Usuario';
+    const rol = optionalText(body.rol, 'rol') ?? NEW_ACCOUNT_ROLE;
     const name = optionalText(body.name, 'name') ?? '';
     const phone = optionalText(body.phone, 'phone') ?? '';
     if (body.record !== undefined && typeof body.record !== 'boolean') throw bad('record must be true or false');

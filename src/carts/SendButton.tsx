@@ -1,19 +1,19 @@
 import { IonButton } from '../toolkit/button';
 import { useRef, type ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
-import type { CartLine, LineCart } from '../providers/cart';
+import type { CartItem, LineCart } from '../providers/cart';
 import { showConfirmDialog, showNoticeDialog } from '../utils/dialogs';
 import { LoadingSpinner } from '../utils/LoadingSpinner';
 
-export interface SendButtonProps<L extends CartLine<L>> {
+export interface SendButtonProps {
   /** The cart sent; the screen subscribes to it, so the button follows its send. */
-  cart: LineCart<L>;
+  cart: LineCart;
   /** The cart has a total above 0 and a client. */
   ready: boolean;
   /** Asked before sending. */
   question: string;
   /** Stores the cart's lines and total; throws when that failed. */
-  post: (lines: L[], total: number) => Promise<unknown>;
+  post: (lines: CartItem[], total: number) => Promise<unknown>;
   /** Says what could not be sent. */
   failureMessage: string;
 }
@@ -25,7 +25,7 @@ export interface SendButtonProps<L extends CartLine<L>> {
  * the answer is met once, wherever the person is then. A send that fails
  * keeps the cart, gives the button back and says so.
  */
-export function SendButton<L extends CartLine<L>>({ cart, ready, question, post, failureMessage }: SendButtonProps<L>): ReactElement {
+export function SendButton({ cart, ready, question, post, failureMessage }: SendButtonProps): ReactElement {
   const navigator = useNavigator();
   // Set from the tap until the question has closed, so a quick second tap cannot open a second one.
   const asking = useRef(false);

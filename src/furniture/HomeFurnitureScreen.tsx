@@ -12,9 +12,6 @@ import { StandardAppBar } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
 import { FurnitureGrid } from './FurnitureGrid';
 
-/** The loan-cart badge: the cart badge's drawing, over the loan cart's button. */
-export { Badge } from '../products/CartButton';
-
 /** "Realizar Préstamo": every furniture item, to fill the loan cart; no total on this screen. */
 export function HomeFurnitureScreen(): ReactElement {
   const furniture = useStore(Furnitures, { listen: false });

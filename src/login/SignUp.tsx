@@ -1,5 +1,6 @@
 import { useState, type FormEvent, type ReactElement } from 'react';
 import { Auth } from '../providers/auth';
+import { NEW_ACCOUNT_ROL } from '../providers/user_record';
 import { useStore } from '../state/hooks';
 import { authErrorMessage } from './authErrors';
 import { showErrorDialog } from './errorNotice';
@@ -14,9 +15,6 @@ import {
   validatePhone,
 } from './validators';
 import './login.css';
-
-/** Every new account starts with this role; administrators change it later. */
-const NEW_ACCOUNT_ROLE = 'Usuario';
 
 type Field = 'name' | 'phone' | 'email' | 'password' | 'confirm';
 type Errors = Record<Field, string | null>;
@@ -46,7 +44,7 @@ export function SignUp(): ReactElement {
       setErrors(found);
       if (Object.values(found).some((message) => message !== null)) return;
       try {
-        await auth.signup(email, password, name, phone, NEW_ACCOUNT_ROLE);
+        await auth.signup(email, password, name, phone, NEW_ACCOUNT_ROL);
       } catch (error) {
         if (mounted()) await showErrorDialog(authErrorMessage(error));
       }

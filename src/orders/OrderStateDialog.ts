@@ -1,6 +1,8 @@
+import { showChoiceDialog } from '../utils/dialogs';
 import { DELIVERED, PENDING, type OrderState } from './orderState';
-import { overlayController } from '../toolkit/overlays';
 import './orders.css';
+
+const OPTION_CLASSES: Record<OrderState, string> = { [PENDING]: 'btn-pending', [DELIVERED]: 'btn-delivered' };
 
 /**
  * "¿En qué estado se encuentra el pedido?" with "Pendiente" (red) above
@@ -11,14 +13,17 @@ import './orders.css';
  * Taps are ignored while a choice is being handled.
  */
 export async function showOrderStateDialog(choose: (state: OrderState) => Promise<boolean>): Promise<OrderState | null> {
-  const alerts = await overlayController('alert');
   let busy = false;
-  const option = (state: OrderState, cssClass: string) => ({
-    text: state,
-    cssClass,
-    handler: () => {
-      if (busy) return false;
+  let chosen: OrderState | null = null;
+  await showChoiceDialog({
+    title: '¿En qué estado se encuentra el pedido?',
+    options: [PENDING, DELIVERED],
+    cssClass: 'order-state-dialog',
+    optionClass: (option) => OPTION_CLASSES[option as OrderState],
+    onChoose: (option, close) => {
+      if (busy) return;
       busy = true;
+      const state = option as OrderState;
       void choose(state)
         .catch((error: unknown) => {
           console.debug('order state choice failed', error);
@@ -26,17 +31,11 @@ export async function showOrderStateDialog(choose: (state: OrderState) => Promis
         })
         .then((done) => {
           busy = false;
-          if (done) void alert.dismiss(state, 'chosen');
+          if (!done) return;
+          chosen = state;
+          void close();
         });
-      return false;
     },
   });
-  const alert = await alerts.create({
-    header: '¿En qué estado se encuentra el pedido?',
-    cssClass: 'order-state-dialog',
-    buttons: [option(PENDING, 'btn-pending'), option(DELIVERED, 'btn-delivered')],
-  });
-  await alert.present();
-  const { data, role } = await alert.onDidDismiss<OrderState>();
-  return role === 'chosen' && data ? data : null;
+  return chosen;
 }

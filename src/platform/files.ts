@@ -20,10 +20,3 @@ export async function writeDataFile(name: string, data: { blob: Blob; base64: st
   const { uri } = await Filesystem.writeFile({ path: name, data: content, directory: Directory.Data });
   return uri;
 }
-
-/** Reads a file of the app's private data directory back (a Blob on the web, base64 on a device). */
-export async function readDataFile(name: string): Promise<Blob | string> {
-  checkName(name);
-  const { data } = await Filesystem.readFile({ path: name, directory: Directory.Data });
-  return data;
-}

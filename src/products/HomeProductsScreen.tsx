@@ -17,8 +17,6 @@ import { ProductsGrid } from './ProductsGrid';
 import '../theme/shared.css';
 import './products.css';
 
-export { Badge } from './CartButton';
-
 function TotalBar(): ReactElement {
   const cart = useStore(Cart);
   const navigator = useNavigator();

@@ -5,7 +5,6 @@ import { overlayController } from '../toolkit/overlays';
  * showing a new one first hides the one on screen, and the latest request
  * always wins, so quick taps never leave an older notice (or its action) up.
  */
-
 export interface SnackBarOptions {
   message: string;
   /** How long it stays, in milliseconds. */
@@ -25,12 +24,6 @@ function dismissCurrent(): void {
   const showing = current;
   current = null;
   void showing?.dismiss().catch(() => undefined);
-}
-
-/** Hides the notice on screen, if any. */
-export function hideCurrentSnackBar(): void {
-  generation++;
-  dismissCurrent();
 }
 
 /** Hides the notice on screen and shows this one; resolves once it is up (or was overtaken by a newer one). */

@@ -1,6 +1,10 @@
 import { ChangeNotifier } from '../state/ChangeNotifier';
 
-/** One product line of the cart and of a sales order. Immutable: a change of quantity makes a new line. */
+/**
+ * One line of a cart and of what it becomes: a product line of a sales order,
+ * or (as `CartFItem`) a furniture line of a loan. Immutable: a change of
+ * quantity makes a new line.
+ */
 export class CartItem {
   constructor(
     readonly id: string,
@@ -17,29 +21,21 @@ export class CartItem {
   }
 }
 
-/** What both carts share: lines keyed by the record's id, kept in the order they were first added. */
-export interface CartLine<L> {
-  readonly id: string;
-  readonly title: string;
-  readonly quantity: number;
-  readonly price: number;
-  withQuantity(quantity: number): L;
-}
-
 /**
- * The cart behaviour, written once for the product and the furniture cart.
+ * The cart behaviour, written once for the product and the furniture cart:
+ * lines keyed by the record's id, kept in the order they were first added.
  * A `Map` keeps insertion order even for keys that look like numbers (product
  * codes), which a plain object would sort.
  */
-export abstract class LineCart<L extends CartLine<L>> extends ChangeNotifier {
-  protected _items = new Map<string, L>();
+export abstract class LineCart extends ChangeNotifier {
+  protected _items = new Map<string, CartItem>();
   private _sending: Promise<void> | null = null;
 
   /** Makes the line of a record that is not in the cart yet. */
-  protected abstract newLine(id: string, price: number, title: string): L;
+  protected abstract newLine(id: string, price: number, title: string): CartItem;
 
   /** A copy of the lines, in the order they were first added. */
-  get items(): Map<string, L> {
+  get items(): Map<string, CartItem> {
     return new Map(this._items);
   }
 
@@ -104,7 +100,7 @@ export abstract class LineCart<L extends CartLine<L>> extends ChangeNotifier {
    * takes away the lines it carried (a line added or changed meanwhile was
    * not sent, and stays). Notifies when the send starts and when it ends.
    */
-  send(post: (lines: L[], total: number) => Promise<unknown>): Promise<void> {
+  send(post: (lines: CartItem[], total: number) => Promise<unknown>): Promise<void> {
     if (this._sending) return Promise.reject(new Error('this cart is being sent already'));
     const sent = new Map(this._items);
     const sending = (async () => {
@@ -121,7 +117,7 @@ export abstract class LineCart<L extends CartLine<L>> extends ChangeNotifier {
     return sending;
   }
 
-  private lineOf(id: string): L {
+  private lineOf(id: string): CartItem {
     const line = this._items.get(id);
     if (!line) throw new RangeError(`no cart line for ${JSON.stringify(id)}`);
     return line;
@@ -129,7 +125,7 @@ export abstract class LineCart<L extends CartLine<L>> extends ChangeNotifier {
 }
 
 /** The product cart: one for the whole run, in memory only. A line's id is the product id. */
-export class Cart extends LineCart<CartItem> {
+export class Cart extends LineCart {
   protected newLine(id: string, price: number, title: string): CartItem {
     return new CartItem(id, title, 1, price);
   }

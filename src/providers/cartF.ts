@@ -1,20 +1,8 @@
-import { LineCart } from './cart';
+import { CartItem, LineCart } from './cart';
 
-/** One furniture line of the loan cart and of a loan. Its id is the time the line was made, not the item's. */
-export class CartFItem {
-  constructor(
-    readonly id: string,
-    readonly title: string,
-    readonly quantity: number,
-    readonly price: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  withQuantity(quantity: number): CartFItem {
-    return new CartFItem(this.id, this.title, quantity, this.price);
-  }
-}
+/** One furniture line of the loan cart and of a loan: a cart line whose id is the time the line was made, not the item's. */
+export const CartFItem = CartItem;
+export type CartFItem = CartItem;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -31,7 +19,7 @@ export function lineTimeId(date: Date, microseconds = 0): string {
 }
 
 /** The furniture cart: one for the whole run, in memory only, lines keyed by furniture id. */
-export class CartF extends LineCart<CartFItem> {
+export class CartF extends LineCart {
   /** `now` is the clock of new line ids; tests give their own. */
   constructor(private readonly now: () => Date = () => new Date()) {
     super();

@@ -9,7 +9,7 @@
  * more) and a failed operation leaves the list as it was.
  */
 import { ChangeNotifier } from '../state/ChangeNotifier';
-import { DatabaseRefusal, dbDelete, dbGet, dbPatch, dbPost, dbPut, type DbFilter, type DbPath } from '../platform/rtdb';
+import { DatabaseRefusal, dbDelete, dbGet, dbPatch, dbPost, dbPut, NoSessionError, type DbFilter, type DbPath } from '../platform/rtdb';
 import { HttpException } from '../utils/http_exception';
 import { asObject, collectionEntries, optionalText, optionalWhole, WireTypeError, type WireObject } from './wire';
 
@@ -40,7 +40,7 @@ export function debugPrint(...values: unknown[]): void {
 }
 
 function userIdOf(host: { readonly userId: string | null }): string {
-  if (!host.userId) throw new HttpException('no session: sign in first');
+  if (!host.userId) throw new NoSessionError();
   return host.userId;
 }
 

@@ -93,11 +93,18 @@ describe('Orders.addOrder', () => {
     const { seller, orders } = await sellerStore();
     await services.refuseNext({ path: `/db/orders/${seller.localId}`, method: 'POST', ...refusal });
     const heard = counting(orders);
-    await expect(
-      orders.addOrder(lines, 8500, 'Tienda Sol', 'Vera', 'Cra 7', 'sol@agua.co', '3109876543', 12, 'Pendiente'),
-    ).rejects.toThrow();
+    // Every request the store makes goes through fetch: one it started, even
+    // without waiting for it, is seen here at once.
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    try {
+      await expect(
+        orders.addOrder(lines, 8500, 'Tienda Sol', 'Vera', 'Cra 7', 'sol@agua.co', '3109876543', 12, 'Pendiente'),
+      ).rejects.toThrow();
+      expect(fetched.mock.calls.map(([input]) => String(input)).filter((url) => url.includes('/db/values'))).toEqual([]);
+    } finally {
+      fetched.mockRestore();
+    }
     expect([orders.orders, heard.count]).toEqual([[], 0]);
-    await new Promise((r) => setTimeout(r, 100));
     expect((await requests()).filter((r) => r.includes('/db/values'))).toEqual([]);
     expect(await services.dbGet('values')).toBeNull();
   });

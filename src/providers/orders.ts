@@ -4,10 +4,10 @@
  * `values/<pushId>`. Three loads fill the one visible list: the user's own
  * orders, every user's, and every user's for one client.
  */
-import { dbGet, dbPatch } from '../platform/rtdb';
+import { dbGet, dbPatch, NoSessionError } from '../platform/rtdb';
 import { toIsoLocal } from '../utils/dateTime';
 import { HttpException } from '../utils/http_exception';
-import { CartItem, type CartLine } from './cart';
+import { CartItem } from './cart';
 import { appendUnderGeneratedKey, debugPrint, deleteOptimistic, walkAllUsers, WalkingListStore } from './db';
 import {
   asObject,
@@ -44,24 +44,20 @@ export class OrderItem {
 }
 
 /** An order or loan line as stored ("id", "title", "quantity", "price"). */
-export function lineRecord(line: CartLine<unknown>): WireObject {
+export function lineRecord(line: CartItem): WireObject {
   return { id: line.id, title: line.title, quantity: line.quantity, price: line.price };
 }
 
-/** Reads a stored line into the cart's own line type (a product line or a loan line). */
-export function readLineAs<L>(make: (id: string, title: string, quantity: number, price: number) => L) {
-  return (value: unknown, where: string): L => {
-    const line = asObject(value, where);
-    return make(
-      optionalText(line, 'id') ?? '',
-      optionalText(line, 'title') ?? '',
-      optionalWhole(line, 'quantity') ?? 0,
-      optionalWhole(line, 'price') ?? 0,
-    );
-  };
+/** Reads a stored line of an order or a loan. */
+export function readLine(value: unknown, where: string): CartItem {
+  const line = asObject(value, where);
+  return new CartItem(
+    optionalText(line, 'id') ?? '',
+    optionalText(line, 'title') ?? '',
+    optionalWhole(line, 'quantity') ?? 0,
+    optionalWhole(line, 'price') ?? 0,
+  );
 }
-
-const readLine = readLineAs((id, title, quantity, price) => new CartItem(id, title, quantity, price));
 
 /** Reads a stored order; a value of the wrong type, a missing date or missing lines throw. */
 export function readOrder(owner: string, id: string, value: unknown): OrderItem {
@@ -193,7 +189,7 @@ export class Orders extends WalkingListStore<OrderItem> {
   }
 
   private ownUserId(): string {
-    if (!this.userId) throw new HttpException('no session: sign in first');
+    if (!this.userId) throw new NoSessionError();
     return this.userId;
   }
 }

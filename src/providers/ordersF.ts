@@ -5,10 +5,10 @@
  * to one client.
  */
 import { toIsoLocal } from '../utils/dateTime';
-import { HttpException } from '../utils/http_exception';
+import { NoSessionError } from '../platform/rtdb';
 import { CartFItem } from './cartF';
 import { appendUnderGeneratedKey, walkAllUsers, WalkingListStore } from './db';
-import { lineRecord, readLineAs } from './orders';
+import { lineRecord, readLine } from './orders';
 import { asObject, optionalText, optionalWhole, requiredArray, requiredDate } from './wire';
 
 /** One loan as listed. It has no id and no state. */
@@ -23,8 +23,6 @@ export class OrderFItem {
     Object.freeze(this);
   }
 }
-
-const readLine = readLineAs((id, title, quantity, price) => new CartFItem(id, title, quantity, price));
 
 /** Reads a stored loan; a value of the wrong type, a missing date or missing lines throw. */
 export function readOrderF(owner: string, id: string, value: unknown): OrderFItem {
@@ -53,7 +51,7 @@ export class OrdersF extends WalkingListStore<OrderFItem> {
    * refused or failed send throws and changes nothing.
    */
   async addOrderF(cartProducts: readonly CartFItem[], total: number, client: string, trader: string): Promise<void> {
-    if (!this.userId) throw new HttpException('no session: sign in first');
+    if (!this.userId) throw new NoSessionError();
     const moment = new Date();
     const lines = [...cartProducts];
     await appendUnderGeneratedKey(this.authToken, ['ordersfurn', this.userId], {

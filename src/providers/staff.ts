@@ -101,7 +101,6 @@ const ADMINS: StaffKind<Admin> = { rol: 'Administrador', marks: 'adminFavs', mak
 const OPERATORS: StaffKind<Operator> = { rol: 'Operario', marks: 'operatorFavs', make: (f) => new Operator(f) };
 const TRADERS: StaffKind<Trader> = { rol: 'Vendedor', marks: 'traderFavs', make: (f) => new Trader(f) };
 
-/** The administrators. */
 export class Admins extends StaffStore<Admin> {
   protected readonly kind = ADMINS;
 
@@ -118,7 +117,6 @@ export class Admins extends StaffStore<Admin> {
   }
 }
 
-/** The operators. */
 export class Operators extends StaffStore<Operator> {
   protected readonly kind = OPERATORS;
 

@@ -6,7 +6,7 @@
  */
 import { preferences } from '../platform/preferences';
 import { parseIso, toIsoLocal } from '../utils/dateTime';
-import { asObject, optionalText, requiredText } from './wire';
+import { asObject, optionalText, requiredText, type WireObject } from './wire';
 
 export const USER_DATA_KEY = 'userData';
 
@@ -32,9 +32,14 @@ export function userDataText(data: UserData): string {
   });
 }
 
+/** The saved session's members as stored; throws when the text is not a JSON object. */
+export function decodeUserData(text: string): WireObject {
+  return asObject(JSON.parse(text) as unknown, 'saved session');
+}
+
 /** Throws when the text is not a JSON object or its expiry cannot be read. */
 export function parseUserData(text: string): UserData {
-  const value = asObject(JSON.parse(text) as unknown, 'saved session');
+  const value = decodeUserData(text);
   return {
     email: optionalText(value, 'email'),
     name: optionalText(value, 'name'),
@@ -46,8 +51,11 @@ export function parseUserData(text: string): UserData {
   };
 }
 
-/** The saved session as the side menu reads it (its e-mail, name, phone and role); null when none is saved. */
-export async function loadUserData(): Promise<UserData | null> {
+/**
+ * The saved session's members, for a reader of only some of them (the side
+ * menu needs no expiry); null when none is saved.
+ */
+export async function readSavedUserData(): Promise<WireObject | null> {
   const text = await preferences.get(USER_DATA_KEY);
-  return text === null ? null : parseUserData(text);
+  return text === null ? null : decodeUserData(text);
 }

@@ -67,13 +67,6 @@ export function requiredWhole(record: WireObject, member: string): number {
   return value;
 }
 
-export function optionalFlag(record: WireObject, member: string): boolean | null {
-  const value = record[member];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new WireTypeError(`"${member}"`, value);
-  return value;
-}
-
 /** An array member; a missing one throws too (an order without lines cannot be read). */
 export function requiredArray(record: WireObject, member: string): unknown[] {
   const value = record[member];

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { useNavigator } from '../navigation/Navigator';
 import { Category, newTaskId, TodoProvider } from '../providers/todo';
 import { useStore } from '../state/hooks';
-import { ToDoMain } from './todo_main';
+import { ToDoMainPage } from './pages';
 import '../theme/shared.css';
 import './todo.css';
 
@@ -27,7 +27,9 @@ export function ToDoDialogs({ initial, edit }: { initial: string; edit: boolean 
     if (!navigator.isTop) return;
     store.addCategory(new Category(newTaskId(store.categoris.map((c) => c.id)), initial, []));
     // This page gives way to a new board, which stands on the person picker.
-    navigator.replace(<ToDoMain />);
+    // The board is reached by its page, as the menu reaches it: the board's own
+    // module leads here through the picker, and must not be led back to.
+    navigator.replace(<ToDoMainPage />);
   };
 
   return (

@@ -7,7 +7,6 @@ import { detailGrey, UIColors } from './uiColors';
 import '../theme/shared.css';
 
 export interface StandardAppBarProps {
-  /** Centred title. */
   title?: ReactNode;
   /** Background; every standard bar is the brand colour, the default. */
   background?: string;

@@ -1,6 +1,8 @@
+/**
+ * The app's alert dialogs (a notice, a confirmation and a choice), as the
+ * toolkit's alerts.
+ */
 import { overlayController } from '../toolkit/overlays';
-
-/** The app's alert dialogs, as Ionic overlays. */
 
 export interface NoticeOptions {
   title: string;
@@ -108,6 +110,8 @@ export interface ChoiceOptions {
   /** The options, in order, each a button of the dialog. */
   options: readonly string[];
   cssClass?: string;
+  /** The class of an option's button, if it has one. */
+  optionClass?: (option: string) => string | undefined;
   /**
    * A tap on an option. The dialog stays open (a confirmation may open over
    * it); `close` closes it.
@@ -124,6 +128,7 @@ export async function showChoiceDialog(options: ChoiceOptions): Promise<void> {
     backdropDismiss: true,
     buttons: options.options.map((option) => ({
       text: option,
+      cssClass: options.optionClass?.(option),
       handler: () => {
         options.onChoose(option, async () => {
           await alert.dismiss();

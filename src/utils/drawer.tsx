@@ -7,16 +7,18 @@ import { shellMenuScreens } from '../screens/menuScreens';
 import { taskMenuScreens } from '../todo/menuScreens';
 import { useIsTopPage, useNavigator } from '../navigation/Navigator';
 import type { RouteName } from '../navigation/routes';
-import { preferences } from '../platform/preferences';
 import { settings } from '../platform/settings';
 import { Auth } from '../providers/auth';
+import { readSavedUserData } from '../providers/user_data';
 import { useStore } from '../state/hooks';
 import {
   APP_VERSION_TEXT,
+  FOOTER_ROWS,
   menuFor,
   menuUserFrom,
   NO_MENU_USER,
   SOCIAL_ICONS,
+  type FooterRow,
   type MenuUser,
   type PlainRow,
   type SocialIcon,
@@ -85,7 +87,7 @@ export function DrawerOnly(): ReactElement {
 
   const userInfo = useCallback(async () => {
     try {
-      const read = menuUserFrom(await preferences.get('userData'));
+      const read = menuUserFrom(await readSavedUserData());
       if (read && live.current) setUser(read);
     } catch (error) {
       // An unreadable session leaves the texts empty, as for no session.
@@ -116,6 +118,11 @@ export function DrawerOnly(): ReactElement {
       navigator.resetToHome();
       void auth.logout().catch((error: unknown) => console.debug('sign-out: preferences not cleared', error));
     });
+  const footerActions: Record<FooterRow, () => void> = {
+    NOSOTROS: () => pushPage(drawerScreens.we),
+    'ACERCA DE': () => pushPage(drawerScreens.about),
+    'CERRAR SESIÓN': signOut,
+  };
   const openSocial = (icon: SocialIcon) => {
     const page = icon.page;
     if (!page) return; // No address exists for the mail icon: it does nothing.
@@ -190,15 +197,11 @@ export function DrawerOnly(): ReactElement {
                   <div className="drawer-only__divider" aria-hidden="true" />
                 </div>
               ))}
-              <IonItem button detail={false} className="drawer-only__row" onClick={() => pushPage(drawerScreens.we)}>
-                <IonLabel>NOSOTROS</IonLabel>
-              </IonItem>
-              <IonItem button detail={false} className="drawer-only__row" onClick={() => pushPage(drawerScreens.about)}>
-                <IonLabel>ACERCA DE</IonLabel>
-              </IonItem>
-              <IonItem button detail={false} className="drawer-only__row" onClick={signOut}>
-                <IonLabel>CERRAR SESIÓN</IonLabel>
-              </IonItem>
+              {FOOTER_ROWS.map((row) => (
+                <IonItem key={row} button detail={false} className="drawer-only__row" onClick={footerActions[row]}>
+                  <IonLabel>{row}</IonLabel>
+                </IonItem>
+              ))}
             </IonList>
             <div className="drawer-only__social" data-testid="side-menu-social">
               {SOCIAL_ICONS.map((icon) => (

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeUserData } from '../providers/user_data';
 import { menuFor, menuRole, menuUserFrom } from './drawerMenu';
 
 describe('menuRole', () => {
@@ -25,6 +26,8 @@ describe('menuRole', () => {
 });
 
 describe('menuUserFrom', () => {
+  const fromText = (text: string | null) => menuUserFrom(text === null ? null : decodeUserData(text));
+
   it('reads the four texts of the saved session', () => {
     const saved = JSON.stringify({
       email: 'ana@brisolara.com',
@@ -35,11 +38,11 @@ describe('menuUserFrom', () => {
       userId: 'u',
       expiryDate: '2030-01-01T00:00:00.000',
     });
-    expect(menuUserFrom(saved)).toEqual({ email: 'ana@brisolara.com', name: 'Ana', phone: '3001234567', rol: 'Vendedor' });
+    expect(fromText(saved)).toEqual({ email: 'ana@brisolara.com', name: 'Ana', phone: '3001234567', rol: 'Vendedor' });
   });
 
   it('gives the default text of each missing or null member', () => {
-    expect(menuUserFrom(JSON.stringify({ email: null, name: 'Ana' }))).toEqual({
+    expect(fromText(JSON.stringify({ email: null, name: 'Ana' }))).toEqual({
       email: 'Correo Brisolara',
       name: 'Ana',
       phone: 'Teléfono Brisolara',
@@ -48,9 +51,9 @@ describe('menuUserFrom', () => {
   });
 
   it('gives nothing without a session and fails on a text that is not an object', () => {
-    expect(menuUserFrom(null)).toBeNull();
-    expect(() => menuUserFrom('[1,2]')).toThrow();
-    expect(() => menuUserFrom('null')).toThrow();
-    expect(() => menuUserFrom('{oops')).toThrow();
+    expect(fromText(null)).toBeNull();
+    expect(() => fromText('[1,2]')).toThrow();
+    expect(() => fromText('null')).toThrow();
+    expect(() => fromText('{oops')).toThrow();
   });
 });

@@ -113,19 +113,13 @@ export interface MenuUser {
 export const NO_MENU_USER: MenuUser = { email: '', name: '', phone: '', rol: '' };
 
 /**
- * Reads the menu's texts from the saved session's JSON text; a missing or
- * null member gives its default text. Null for no session; throws for a text
- * that is not a JSON object.
+ * The menu's texts from the saved session's members; a missing or null member
+ * gives its default text. Null for no session.
  */
-export function menuUserFrom(saved: string | null): MenuUser | null {
+export function menuUserFrom(saved: Readonly<Record<string, unknown>> | null): MenuUser | null {
   if (saved === null) return null;
-  const data: unknown = JSON.parse(saved);
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new Error('the saved session is not a JSON object');
-  }
-  const record = data as Record<string, unknown>;
   const text = (key: string, fallback: string) => {
-    const value = record[key];
+    const value = saved[key];
     return value === undefined || value === null ? fallback : String(value);
   };
   return {
