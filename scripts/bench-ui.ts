@@ -72,7 +72,7 @@ interface ScrollFigures {
   heapMB: number;
 }
 
-/** Installed before the app's own scripts: notes reply ends and the first frame with a tile of a page. */
+/** Installed before the app's own scripts: notes reply ends and when the first frame with a tile of a page is drawn. */
 function instrument(): void {
   type Bench = {
     replies: { name: string; start: number; end: number }[];
@@ -104,8 +104,10 @@ function instrument(): void {
     if (page?.querySelector('[data-testid="product-tile"]')) {
       bench.armed = null;
       watcher.disconnect();
-      // The frame after the tiles entered the document is the one that paints them.
-      requestAnimationFrame((t) => (bench.tileFrame = t));
+      // The frame after the tiles entered the document is the one that paints them. Its timestamp is the
+      // frame's planned start, which a busy main thread can leave far behind the tiles' insertion itself;
+      // what counts is when that frame's drawing begins, its callbacks being run right before.
+      requestAnimationFrame(() => (bench.tileFrame = performance.now()));
     }
   };
   // The signed-in home is the first list to show.
