@@ -2,6 +2,8 @@ import { IonContent } from '../toolkit/content';
 import type { ReactElement } from 'react';
 import { Routes } from '../navigation/routes';
 import { CartButton } from '../products/CartButton';
+import { cartTogglePictures } from '../products/CartToggle';
+import { useIconPictures } from '../products/icons';
 import { CartF } from '../providers/cartF';
 import { Furnitures } from '../providers/furniture';
 import { useStore } from '../state/hooks';
@@ -15,6 +17,7 @@ import { FurnitureGrid } from './FurnitureGrid';
 /** "Realizar Préstamo": every furniture item, to fill the loan cart; no total on this screen. */
 export function HomeFurnitureScreen(): ReactElement {
   const furniture = useStore(Furnitures, { listen: false });
+  useIconPictures(cartTogglePictures);
   return (
     <>
       <DrawerOnly />

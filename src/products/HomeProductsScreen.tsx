@@ -13,7 +13,9 @@ import { formatMoney } from '../utils/formatMoney';
 import { StandardAppBar } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
 import { CartButton } from './CartButton';
+import { useIconPictures } from './icons';
 import { ProductsGrid } from './ProductsGrid';
+import { productsTilePictures } from './ProductsItem';
 import '../theme/shared.css';
 import './products.css';
 
@@ -35,6 +37,7 @@ function TotalBar(): ReactElement {
 /** "Realizar Pedido": every product, to fill the cart; the cart's lines and total in view. */
 export function HomeProductsScreen(): ReactElement {
   const products = useStore(Products, { listen: false });
+  useIconPictures(productsTilePictures);
   return (
     <>
       <DrawerOnly />

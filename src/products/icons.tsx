@@ -4,7 +4,7 @@
  * element: the browser decodes each picture once and only stamps it after
  * that, which keeps building tiles during a fast scroll cheap.
  */
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { brandBlue, UIColors } from '../utils/uiColors';
 
 const HEART = 'M12 20.3C5.6 15.6 2.6 12 2.6 8.4a4.6 4.6 0 0 1 9.4-1.9 4.6 4.6 0 0 1 9.4 1.9c0 3.6-3 7.2-9.4 11.9z';
@@ -45,10 +45,10 @@ export const IconColours = {
 
 export type IconColour = keyof typeof IconColours;
 
-const picture = (shape: IconShape, colour: string) =>
-  `url("data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${SHAPES[shape](colour)}</svg>`,
-  )}")`;
+const pictureUrl = (shape: IconShape, colour: string) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${SHAPES[shape](colour)}</svg>`)}`;
+
+const picture = (shape: IconShape, colour: string) => `url("${pictureUrl(shape, colour)}")`;
 
 /** The class that draws the icon as an element's background (an `Icon`, or a button's own face). */
 export const iconClass = (shape: IconShape, colour: IconColour = 'accent'): string => `icon-${shape}-${colour}`;
@@ -74,4 +74,28 @@ installStyles();
 /** One icon on its own, 24 square. */
 export function Icon({ shape, colour = 'accent', className }: { shape: IconShape; colour?: IconColour; className?: string }): ReactElement {
   return <span className={`app-icon ${iconClass(shape, colour)}${className ? ` ${className}` : ''}`} aria-hidden="true" />;
+}
+
+/** An icon's shape and colour, as `iconClass` takes them. */
+export type IconPicture = readonly [IconShape, IconColour];
+
+// Held so that the browser keeps each picture it has read.
+const readPictures = new Map<string, HTMLImageElement>();
+
+/**
+ * Has the browser read the pictures of the icons a list's tiles show while
+ * the list is still on its way: the first element styled with an SVG picture
+ * otherwise waits for the browser to build that picture's document, several
+ * milliseconds each, in the very frame that first draws the tiles.
+ */
+export function useIconPictures(pictures: readonly IconPicture[]): void {
+  useEffect(() => {
+    for (const [shape, colour] of pictures) {
+      const key = iconClass(shape, colour);
+      if (readPictures.has(key)) continue;
+      const image = new Image();
+      image.src = pictureUrl(shape, IconColours[colour]);
+      readPictures.set(key, image);
+    }
+  }, [pictures]);
 }

@@ -10,7 +10,9 @@ import { FirstShowLoad } from '../utils/FirstShowLoad';
 import { listLoadFailure } from '../utils/LoadFailure';
 import { AppBarButton, StandardAppBar } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
+import { useIconPictures } from '../products/icons';
 import { ProductsStockGrid } from './ProductsStockGrid';
+import { stockTilePictures } from './ProductsStockItem';
 
 /** The entries of the filter menu. */
 export enum FilterOptions {
@@ -84,6 +86,7 @@ export function HomeProductsStockTop({ onSelected }: { onSelected: (value: Filte
 /** The products inside the page's content: the spinner until the first fetch settles. */
 export function HomeProductsStockBody({ showFavorites }: { showFavorites: boolean }): ReactElement {
   const products = useStore(Products, { listen: false });
+  useIconPictures(stockTilePictures);
   return (
     <FirstShowLoad load={() => products.fetchAndSetProducts()} failureText={listLoadFailure.products}>
       <ProductsStockGrid showFavorites={showFavorites} />
