@@ -6,7 +6,8 @@ export type Listener = () => void;
  * getter that hands out a fresh copy of a list never makes a component loop.
  */
 export class ChangeNotifier {
-  private _listeners = new Set<Listener>();
+  // Made on the first listener: most records of a long list never get one.
+  private _listeners: Set<Listener> | null = null;
   private _version = 0;
   private _disposed = false;
 
@@ -20,26 +21,26 @@ export class ChangeNotifier {
 
   addListener(listener: Listener): void {
     if (this._disposed) return;
-    this._listeners.add(listener);
+    (this._listeners ??= new Set()).add(listener);
   }
 
   removeListener(listener: Listener): void {
-    this._listeners.delete(listener);
+    this._listeners?.delete(listener);
   }
 
   get hasListeners(): boolean {
-    return this._listeners.size > 0;
+    return (this._listeners?.size ?? 0) > 0;
   }
 
   notifyListeners(): void {
     if (this._disposed) return;
     this._version++;
-    for (const listener of [...this._listeners]) listener();
+    if (this._listeners) for (const listener of [...this._listeners]) listener();
   }
 
   /** Drops every listener; later notifications are ignored (a late reply may still arrive). */
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._listeners = null;
   }
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { LoadFailure } from './LoadFailure';
 import { LoadingSpinner } from './LoadingSpinner';
 
@@ -35,7 +36,8 @@ export function useFirstShowLoad(fetch: () => Promise<unknown>): FirstShowLoadSt
       failed = true;
       console.debug('list load failed', error);
     }
-    if (mounted.current && mine === sequence.current) setState({ isLoading: false, failed });
+    // Drawn at once, in the task that built the list: a task of its own would wait behind whatever else is queued.
+    if (mounted.current && mine === sequence.current) flushSync(() => setState({ isLoading: false, failed }));
   }, []);
 
   useEffect(() => {
