@@ -4,7 +4,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, prepareStart, storeTable, type AppStart } from './home_page';
 import { Auth } from './providers/auth';
+import { Products } from './providers/products';
 import { StoreRegistry } from './state/registry';
+import { withLocalServices } from './test-support/localServices';
+import { settled } from './test-support/screenHarness';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -89,5 +92,33 @@ describe('the start of the app', () => {
     expect(tryAutoLogin).toHaveBeenCalledTimes(1);
     expect(shown(host, 'home-login-screen')).toBe(true);
     expect(seen).toEqual(['splash-screen', 'home-login-screen']);
+  });
+});
+
+describe('the start with a saved session', () => {
+  const services = withLocalServices();
+
+  it('asks for the product list before the first render, and the home takes that answer without asking again', async () => {
+    const account = await services.seedAccount({ email: 'vera@example.com', password: 'secreto123', rol: 'Vendedor', name: 'Vera' });
+    await services.dbPut('products/1', { code: 1, stock: 3, title: 'Botellón 20 L', description: '', imageUrl: '', price: 2500, creatorId: 'x' });
+    // The session a sign-in left on the device.
+    await new StoreRegistry(storeTable()).get(Auth).login(account.email, account.password);
+    await services.refuseNext({ path: '/db/products.json', mode: 'hold' });
+    await services.clearLog();
+
+    const start = prepareStart();
+    await start.check.done;
+    await vi.waitFor(async () => expect(await services.held()).toEqual([expect.objectContaining({ path: '/db/products.json' })]));
+
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    root = createRoot(host);
+    await act(async () => root!.render(<MyApp start={start} />));
+    await services.releaseHeld();
+    // The home's spinner goes with that answer; its grid draws only at a measured width, which this DOM has not.
+    await settled(host);
+    expect(start.registry.get(Products).items.map((product) => product.title)).toEqual(['Botellón 20 L']);
+    const productReads = (await services.log()).filter((request) => request.method === 'GET' && request.path === '/db/products.json');
+    expect(productReads).toHaveLength(1);
   });
 });

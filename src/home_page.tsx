@@ -132,10 +132,20 @@ export interface StartCheck {
   /** The check has completed, with whatever outcome. */
   readonly settled: boolean;
   readonly done: Promise<void>;
+  /**
+   * The home's product list, asked for as soon as the check found a session:
+   * the request need not wait for the first render and its effects. Taken
+   * once, by the first home, while its store is the one it was asked for.
+   */
+  firstList?: { readonly store: Products; readonly done: Promise<void> };
 }
 
 function beginStartCheck(auth: Auth): StartCheck {
-  const check = { version: auth.version, settled: false, done: Promise.resolve() };
+  const check: { -readonly [K in keyof StartCheck]: StartCheck[K] } = {
+    version: auth.version,
+    settled: false,
+    done: Promise.resolve(),
+  };
   // Whatever the outcome, the check has completed; the home then shows what follows the splash.
   check.done = auth
     .tryAutoLogin()
@@ -155,16 +165,36 @@ export interface AppStart {
 /** Creates the shared stores and begins the session check; called before the first render. */
 export function prepareStart(): AppStart {
   const registry = new StoreRegistry(storeTable());
-  return { registry, check: beginStartCheck(registry.get(Auth)) };
+  const auth = registry.get(Auth);
+  const check = beginStartCheck(auth);
+  void check.done.then(() => {
+    if (!auth.isAuth) return;
+    const store = registry.get(Products);
+    const done = store.fetchAndSetProducts();
+    // Told by the home that takes it; a failure nobody took is the next home's to meet.
+    done.catch(() => undefined);
+    check.firstList = { store, done };
+  });
+  return { registry, check };
 }
 
 /** Handed to the first home only: every later one runs its own check, as the session changes. */
 class StartCheckSlot {
-  constructor(private check: StartCheck | null) {}
+  private list: StartCheck | null;
+  constructor(private check: StartCheck | null) {
+    this.list = check;
+  }
   take(): StartCheck | null {
     const check = this.check;
     this.check = null;
     return check;
+  }
+  /** The start's product list, once, when it was asked for this very store. */
+  takeFirstList(store: Products): Promise<void> | null {
+    const first = this.list?.firstList;
+    if (!first) return null;
+    this.list = null;
+    return first.store === store ? first.done : null;
   }
 }
 const StartCheckContext = createContext(new StartCheckSlot(null));
@@ -207,7 +237,7 @@ function HomeRoute(): ReactElement {
       <>
         <HomeProductsStockTop key="top" onSelected={filter.choose} />
         <IonContent key="content">
-          <HomeProductsStockBody showFavorites={filter.showOnlyFavorites} />
+          <HomeProductsStockBody showFavorites={filter.showOnlyFavorites} takeStarted={(store) => slot.takeFirstList(store)} />
         </IonContent>
       </>
     );

@@ -83,12 +83,21 @@ export function HomeProductsStockTop({ onSelected }: { onSelected: (value: Filte
   );
 }
 
-/** The products inside the page's content: the spinner until the first fetch settles. */
-export function HomeProductsStockBody({ showFavorites }: { showFavorites: boolean }): ReactElement {
+/**
+ * The products inside the page's content: the spinner until the first fetch
+ * settles. `takeStarted` may hand over a fetch of this store already under way.
+ */
+export function HomeProductsStockBody({
+  showFavorites,
+  takeStarted,
+}: {
+  showFavorites: boolean;
+  takeStarted?: (store: Products) => Promise<void> | null;
+}): ReactElement {
   const products = useStore(Products, { listen: false });
   useIconPictures(stockTilePictures);
   return (
-    <FirstShowLoad load={() => products.fetchAndSetProducts()} failureText={listLoadFailure.products}>
+    <FirstShowLoad load={() => takeStarted?.(products) ?? products.fetchAndSetProducts()} failureText={listLoadFailure.products}>
       <ProductsStockGrid showFavorites={showFavorites} />
     </FirstShowLoad>
   );
