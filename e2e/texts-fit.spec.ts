@@ -27,11 +27,13 @@ async function seedLongNames(services: Services) {
   await services.putDb('ordersfurn/vendedora', { '-L0001': loan(1, 1), '-L0002': loan(3, 2) });
 }
 
-/** Every expanding tile on top, opened. */
+/** Every expanding tile on top, opened one after the other (a second tap on a tile not yet redrawn would close it again). */
 async function expandAll(page: import('@playwright/test').Page) {
-  const toggles = topPage(page).getByRole('button', { name: 'Ver productos' });
-  for (let n = await toggles.count(); n > 0; n--) await toggles.first().click();
-  await expect(topPage(page).locator('[data-testid="orders-item"][data-expanded="false"]')).toHaveCount(0);
+  const tiles = topPage(page).getByTestId('orders-item');
+  for (let i = 0, n = await tiles.count(); i < n; i++) {
+    await tiles.nth(i).getByRole('button', { name: 'Ver productos' }).click();
+    await expect(tiles.nth(i)).toHaveAttribute('data-expanded', 'true');
+  }
 }
 
 test('long names and addresses are cut with an ellipsis: every line shown on a loan or client tile is whole', async ({ page, services }) => {
