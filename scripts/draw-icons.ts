@@ -34,6 +34,17 @@ const badge = (fill: string, inner: string) => `
     ${inner}
   </svg>`;
 
+/** The brand's drop, in a 512 box: the logo and the tab icon draw the same one. */
+const DROP = `
+  <defs>
+    <linearGradient id="water" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#3d8bff"/>
+      <stop offset="1" stop-color="${BLUE}"/>
+    </linearGradient>
+  </defs>
+  <path d="${drop(256, 40, 118)}" fill="url(#water)"/>
+  <path d="M 196 300 A 64 64 0 0 0 246 352" fill="none" stroke="#ffffff" stroke-width="16" stroke-linecap="round" opacity="0.85"/>`;
+
 const pictures: Picture[] = [
   {
     file: 'ic_bl.png',
@@ -41,14 +52,7 @@ const pictures: Picture[] = [
     height: 512,
     svg: `
       <svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-        <defs>
-          <linearGradient id="water" x1="0" y1="0" x2="0" y2="1">
-            <stop offset="0" stop-color="#3d8bff"/>
-            <stop offset="1" stop-color="${BLUE}"/>
-          </linearGradient>
-        </defs>
-        <path d="${drop(256, 40, 118)}" fill="url(#water)"/>
-        <path d="M 196 300 A 64 64 0 0 0 246 352" fill="none" stroke="#ffffff" stroke-width="16" stroke-linecap="round" opacity="0.85"/>
+        ${DROP}
         <path d="M 150 250 Q 256 214 362 250" fill="none" stroke="#ffffff" stroke-width="10" stroke-linecap="round" opacity="0.35"/>
         <text x="256" y="478" text-anchor="middle" font-family="Lato" font-weight="700" font-size="78" fill="${BLUE}" letter-spacing="2">Brisolara</text>
       </svg>`,
@@ -60,14 +64,7 @@ const pictures: Picture[] = [
     height: 48,
     svg: `
       <svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="56 20 400 400">
-        <defs>
-          <linearGradient id="water" x1="0" y1="0" x2="0" y2="1">
-            <stop offset="0" stop-color="#3d8bff"/>
-            <stop offset="1" stop-color="${BLUE}"/>
-          </linearGradient>
-        </defs>
-        <path d="${drop(256, 40, 118)}" fill="url(#water)"/>
-        <path d="M 196 300 A 64 64 0 0 0 246 352" fill="none" stroke="#ffffff" stroke-width="16" stroke-linecap="round" opacity="0.85"/>
+        ${DROP}
       </svg>`,
   },
   {
