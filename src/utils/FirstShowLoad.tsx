@@ -75,13 +75,10 @@ export interface FirstShowLoadProps {
 export function FirstShowLoad({ load, children, failureText }: FirstShowLoadProps): ReactElement {
   const { isLoading, failed, retry } = useFirstShowLoad(load);
   if (isLoading) return <LoadingSpinner />;
-  if (failed && failureText !== undefined) {
-    return (
-      <>
-        <LoadFailure text={failureText} onRetry={retry} />
-        {children}
-      </>
-    );
-  }
-  return <>{children}</>;
+  return (
+    <>
+      {failed && failureText !== undefined && <LoadFailure text={failureText} onRetry={retry} />}
+      {children}
+    </>
+  );
 }
