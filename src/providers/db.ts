@@ -71,6 +71,7 @@ export interface LoadWithMarks<R> {
 export async function loadWithMarks<R>(host: ListHost<R>, op: LoadWithMarks<R>): Promise<void> {
   const token = host.authToken;
   const listReply = dbGet(token, [op.collection], op.filter);
+  // Inside an async function, a missing session rejects this read instead of throwing before the list is awaited.
   const marksRead = (async () => dbGet(token, [op.marks, userIdOf(host)]))();
   // The marks' failure matters only once the list is known to be there.
   marksRead.catch(() => {});
