@@ -4,6 +4,7 @@
  *   npm run bench:start                      # builds both first
  *   npm run bench:start -- --no-build --runs 9 --cpu 4
  *   npm run bench:start -- --no-build --dist /tmp/other/dist   # another build of the app
+ *   npm run bench:start -- --requests        # also lists what each case fetched
  *
  * Builds a blank page with the project's own versions of Ionic React and
  * React (one `IonApp` with one text, nothing else) and the app, serves each
@@ -38,6 +39,8 @@ import { option } from './benchArgs.ts';
 const RUNS = Math.floor(option('runs', 9));
 const CPU_SLOWDOWN = option('cpu', 4);
 const BUILD = !process.argv.includes('--no-build');
+/** Lists what each case fetched in the last turn, largest first. */
+const LIST_REQUESTS = process.argv.includes('--requests');
 const distAt = process.argv.indexOf('--dist');
 /** The built app to measure; only the default one is built by the benchmark. */
 const APP_DIST = resolve(distAt >= 0 ? process.argv[distAt + 1] : 'dist');
@@ -127,6 +130,8 @@ interface Load {
   bytes: number;
   /** Requests the page made until then. */
   requests: number;
+  /** What each finished request brought: its address (without the origin) and its bytes. */
+  fetched: { url: string; bytes: number }[];
 }
 
 type Storage = { origin: string; localStorage: { name: string; value: string }[] };
@@ -147,6 +152,8 @@ async function load(browser: Browser, url: string, text: string, storage?: Stora
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     let bytes = 0;
     let requests = 0;
+    const fetched: Load['fetched'] = [];
+    const urls = new Map<string, string>();
     const open = new Set<string>();
     let lastActivity = Date.now();
     const settle = (id: string) => {
@@ -157,11 +164,13 @@ async function load(browser: Browser, url: string, text: string, storage?: Stora
       if (event.request.url.startsWith('data:')) return;
       // A redirect goes on under the same id; it is the same request.
       if (!event.redirectResponse) requests++;
+      urls.set(event.requestId, new URL(event.request.url).pathname);
       open.add(event.requestId);
       lastActivity = Date.now();
     });
     cdp.on('Network.loadingFinished', (event) => {
       bytes += event.encodedDataLength;
+      fetched.push({ url: urls.get(event.requestId) ?? '?', bytes: event.encodedDataLength });
       settle(event.requestId);
     });
     cdp.on('Network.loadingFailed', (event) => settle(event.requestId));
@@ -173,7 +182,7 @@ async function load(browser: Browser, url: string, text: string, storage?: Stora
       if (Date.now() - began > LOAD_LIMIT_MS) throw new Error(`${url}: still fetching after ${LOAD_LIMIT_MS} ms (${open.size} open)`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    return { ms, bytes, requests };
+    return { ms, bytes, requests, fetched };
   } finally {
     await context.close();
   }
@@ -267,6 +276,15 @@ async function main(): Promise<void> {
           (name === 'blank' ? '' : `, over the blank page's in the same turn ${spread(pairRatios(name), (n) => n.toFixed(2))}`),
       );
       console.log(`    transferred ${spread(bytes(name), kB)} in ${spread(runs[name].map((r) => r.requests), String)} requests`);
+    }
+
+    if (LIST_REQUESTS) {
+      for (const name of order) {
+        console.log(`\n  ${labels[name]}, last turn:`);
+        for (const { url, bytes } of [...runs[name].at(-1)!.fetched].sort((a, b) => b.bytes - a.bytes)) {
+          console.log(`    ${kB(bytes).padStart(9)}  ${url}`);
+        }
+      }
     }
 
     const blankBytes = median(bytes('blank'));

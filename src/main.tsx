@@ -8,8 +8,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@fontsource/lato/400.css';
-import '@fontsource/lato/700.css';
+import './theme/fonts.css';
 import './theme/variables.css';
 
 setupToolkit({ mode: settings.mode, hardwareBackButton: true });
