@@ -126,6 +126,11 @@ function FramedWebPage({ title, url, controllerCompleter }: WebScreenProps): Rea
 }
 
 /** A web page as its openers push it: with a new, uncompleted completer. */
+export function WebPage({ title, url }: { title: string; url: string }): ReactElement {
+  const [controllerCompleter] = useState(() => new Completer<WebViewController>());
+  return <WebScreen title={title} url={url} controllerCompleter={controllerCompleter} />;
+}
+
 export function webPage(title: string, url: string): ReactElement {
-  return <WebScreen title={title} url={url} controllerCompleter={new Completer<WebViewController>()} />;
+  return <WebPage title={title} url={url} />;
 }
