@@ -12,19 +12,9 @@ import { Auth } from './providers/auth';
 import { useResetOnSignOut } from './login/resetOnSignOut';
 import { HomeLoginBody, homeLoginContentProps } from './login/HomeLoginScreen';
 import { SplashBody, SplashScreen, splashContentProps } from './screens/splash_screen';
-import { Cart } from './providers/cart';
-import { Clients } from './providers/clients';
-import { Admins, Operators, Traders } from './providers/staff';
-import { APersonals, Personals } from './providers/allpersonal';
-import { Tasks } from './providers/tasks';
-import { Orders } from './providers/orders';
 import { OrdersScreenPage, StateOrdersDetailPage, StateOrdersScreenPage } from './orders/pages';
 import { CartsScreenPage } from './carts/pages';
-import { CartF } from './providers/cartF';
-import { Furnitures } from './providers/furniture';
-import { OrdersF } from './providers/ordersF';
 import { Products } from './providers/products';
-import { TodoProvider } from './providers/todo';
 import { HomeProductsScreenPage, ProductsDetailPage, ProductsStockDetailPage } from './products/pages';
 import {
   HomeProductsStockBody,
@@ -38,69 +28,12 @@ import { endStart } from './startFrames';
 import { prefetchOverlays } from './toolkit/overlays';
 import { afterNextPaint } from './utils/afterPaint';
 
-/** The shared stores, in registration order; the first is the session. */
+/**
+ * The stores registered at the start: the session, first. Every other store is
+ * defined beside its own code and joins at its first lookup.
+ */
 export function storeTable(): StoreDef[] {
-  return [
-    defineStore({ type: Auth, kind: 'single', create: () => new Auth() }),
-    defineStore({
-      type: Products,
-      kind: 'fromSession',
-      create: (token, userId, previous) => new Products(token, userId, previous?.items ?? []),
-    }),
-    defineStore({ type: Cart, kind: 'single', create: () => new Cart() }),
-    defineStore({
-      type: Orders,
-      kind: 'fromSession',
-      create: (token, userId, previous) => new Orders(token, userId, previous?.orders ?? []),
-    }),
-    defineStore({
-      type: Clients,
-      kind: 'fromSession',
-      create: (token, userId, previous) => new Clients(token, userId, previous?.clients ?? []),
-    }),
-    defineStore({
-      type: Admins,
-      kind: 'fromSession',
-      create: (token, userId, previous) => new Admins(token, userId, previous?.admins ?? []),
-    }),
-    defineStore({
-      type: Traders,
-      kind: 'fromSession',
-      create: (token, userId, previous) => new Traders(token, userId, previous?.traders ?? []),
-    }),
-    defineStore({
-      type: Operators,
-      kind: 'fromSession',
-      create: (token, userId, previous) => new Operators(token, userId, previous?.operators ?? []),
-    }),
-    defineStore({
-      type: Personals,
-      kind: 'fromSession',
-      create: (token, userId, previous) => new Personals(token, userId, previous?.personals ?? []),
-    }),
-    defineStore({
-      type: Tasks,
-      kind: 'fromSession',
-      create: (token, userId, previous) => new Tasks(token, userId, previous?.items ?? []),
-    }),
-    defineStore({
-      type: Furnitures,
-      kind: 'fromSession',
-      create: (token, userId, previous) => new Furnitures(token, userId, previous?.items ?? []),
-    }),
-    defineStore({ type: CartF, kind: 'single', create: () => new CartF() }),
-    defineStore({
-      type: OrdersF,
-      kind: 'fromSession',
-      create: (token, userId, previous) => new OrdersF(token, userId, previous?.orders ?? []),
-    }),
-    defineStore({ type: TodoProvider, kind: 'fresh', create: (token) => new TodoProvider(token) }),
-    defineStore({
-      type: APersonals,
-      kind: 'fromSession',
-      create: (token, userId, previous) => new APersonals(token, userId, previous?.personals ?? []),
-    }),
-  ];
+  return [defineStore({ type: Auth, kind: 'single', create: () => new Auth() })];
 }
 
 /** Every named route, each built by its screen family. */

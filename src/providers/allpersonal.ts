@@ -8,6 +8,7 @@ import { ChangeNotifier } from '../state/ChangeNotifier';
 import { ListStore, type ListHost } from './db';
 import { byRol, fetchStaff, type StaffFields } from './staff';
 import type { Rol } from './user_record';
+import { provideStore } from '../state/registry';
 
 const MARKS = 'personalFavs';
 
@@ -121,3 +122,14 @@ export class APersonals extends ListStore<APersonal> {
     return fetchStaff(guarded, byRol(rol), MARKS, (fields) => new APersonal(fields));
   }
 }
+
+provideStore({
+  type: Personals,
+  kind: 'fromSession',
+  create: (token, userId, previous) => new Personals(token, userId, previous?.personals ?? []),
+});
+provideStore({
+  type: APersonals,
+  kind: 'fromSession',
+  create: (token, userId, previous) => new APersonals(token, userId, previous?.personals ?? []),
+});

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../state/ChangeNotifier';
+import { provideStore } from '../state/registry';
 
 /**
  * One line of a cart and of what it becomes: a product line of a sales order,
@@ -130,3 +131,5 @@ export class Cart extends LineCart {
     return new CartItem(id, title, 1, price);
   }
 }
+
+provideStore({ type: Cart, kind: 'single', create: () => new Cart() });

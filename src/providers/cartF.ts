@@ -1,4 +1,5 @@
 import { CartItem, LineCart } from './cart';
+import { provideStore } from '../state/registry';
 
 /** One furniture line of the loan cart and of a loan: a cart line whose id is the time the line was made, not the item's. */
 export const CartFItem = CartItem;
@@ -29,3 +30,5 @@ export class CartF extends LineCart {
     return new CartFItem(lineTimeId(this.now()), title, 1, price);
   }
 }
+
+provideStore({ type: CartF, kind: 'single', create: () => new CartF() });

@@ -15,6 +15,7 @@ import { ChangeNotifier } from '../state/ChangeNotifier';
 import { HttpException } from '../utils/http_exception';
 import { createUnderCode, debugPrint, deleteOptimistic, emailKey, ListStore, loadWithMarks, PartlySavedError, updateById } from './db';
 import { asObject, collectionEntries, isWireObject, optionalText, optionalWhole, requiredText, requiredWhole, type WireObject } from './wire';
+import { provideStore } from '../state/registry';
 
 export interface ClientFields {
   /** The database key (the code in decimal); none for a client not stored yet. */
@@ -262,3 +263,9 @@ function fieldsOf(client: Client): ClientFields {
   const { id, code, name, address, phone, email, description, imageUrl, isFavorite } = client;
   return { id, code, name, address, phone, email, description, imageUrl, isFavorite };
 }
+
+provideStore({
+  type: Clients,
+  kind: 'fromSession',
+  create: (token, userId, previous) => new Clients(token, userId, previous?.clients ?? []),
+});

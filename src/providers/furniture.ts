@@ -5,6 +5,7 @@
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { catalogueFieldsOf, CodedListStore, readCatalogueFields, type CatalogueFields } from './db';
 import type { WireObject } from './wire';
+import { provideStore } from '../state/registry';
 
 export type FurnitureFields = CatalogueFields;
 
@@ -78,3 +79,9 @@ export class Furnitures extends CodedListStore<Furniture> {
     return this.deleteCoded(id);
   }
 }
+
+provideStore({
+  type: Furnitures,
+  kind: 'fromSession',
+  create: (token, userId, previous) => new Furnitures(token, userId, previous?.items ?? []),
+});

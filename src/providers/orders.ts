@@ -18,6 +18,7 @@ import {
   requiredDate,
   type WireObject,
 } from './wire';
+import { provideStore } from '../state/registry';
 
 /** One sales order as listed. */
 export class OrderItem {
@@ -193,3 +194,9 @@ export class Orders extends WalkingListStore<OrderItem> {
     return this.userId;
   }
 }
+
+provideStore({
+  type: Orders,
+  kind: 'fromSession',
+  create: (token, userId, previous) => new Orders(token, userId, previous?.orders ?? []),
+});

@@ -10,6 +10,7 @@ import { CartFItem } from './cartF';
 import { appendUnderGeneratedKey, walkAllUsers, WalkingListStore } from './db';
 import { lineRecord, readLine } from './orders';
 import { asObject, optionalText, optionalWhole, requiredArray, requiredDate } from './wire';
+import { provideStore } from '../state/registry';
 
 /** One loan as listed. It has no id and no state. */
 export class OrderFItem {
@@ -75,3 +76,9 @@ export class OrdersF extends WalkingListStore<OrderFItem> {
     return walkAllUsers(this.loadHost(), { collection: 'ordersfurn', read: readOrderF, client });
   }
 }
+
+provideStore({
+  type: OrdersF,
+  kind: 'fromSession',
+  create: (token, userId, previous) => new OrdersF(token, userId, previous?.orders ?? []),
+});

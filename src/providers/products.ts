@@ -4,6 +4,7 @@
  */
 import { dbPut } from '../platform/rtdb';
 import { ChangeNotifier } from '../state/ChangeNotifier';
+import { provideStore } from '../state/registry';
 import { catalogueFieldsOf, CodedListStore, readCatalogueFields, type CatalogueFields } from './db';
 import { optionalWhole, type WireObject } from './wire';
 
@@ -138,3 +139,9 @@ export class Products extends CodedListStore<Product> {
     return this.deleteCoded(id);
   }
 }
+
+provideStore({
+  type: Products,
+  kind: 'fromSession',
+  create: (token, userId, previous) => new Products(token, userId, previous?.items ?? []),
+});

@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../state/ChangeNotifier';
 import { ListStore, loadWithMarks, type ListHost } from './db';
 import type { Rol } from './user_record';
 import { optionalText, type WireObject } from './wire';
+import { provideStore } from '../state/registry';
 
 /** What a user record gives a staff list: its texts, each null when absent. */
 export interface StaffFields {
@@ -149,3 +150,19 @@ export class Traders extends StaffStore<Trader> {
     return this.fetchAndSet();
   }
 }
+
+provideStore({
+  type: Admins,
+  kind: 'fromSession',
+  create: (token, userId, previous) => new Admins(token, userId, previous?.admins ?? []),
+});
+provideStore({
+  type: Traders,
+  kind: 'fromSession',
+  create: (token, userId, previous) => new Traders(token, userId, previous?.traders ?? []),
+});
+provideStore({
+  type: Operators,
+  kind: 'fromSession',
+  create: (token, userId, previous) => new Operators(token, userId, previous?.operators ?? []),
+});

@@ -3,6 +3,7 @@
  * fills its list and no screen reads it.
  */
 import { ChangeNotifier } from '../state/ChangeNotifier';
+import { provideStore } from '../state/registry';
 
 export class Task extends ChangeNotifier {}
 
@@ -19,3 +20,9 @@ export class Tasks extends ChangeNotifier {
     return [...this._items];
   }
 }
+
+provideStore({
+  type: Tasks,
+  kind: 'fromSession',
+  create: (token, userId, previous) => new Tasks(token, userId, previous?.items ?? []),
+});

@@ -17,6 +17,7 @@ import { ChangeNotifier } from '../state/ChangeNotifier';
 import { FirestoreService } from '../todo/firestore_service';
 import { HttpException } from '../utils/http_exception';
 import { Category, Todo } from './todo_model';
+import { provideStore } from '../state/registry';
 
 export { Category, newTaskId, Todo } from './todo_model';
 
@@ -281,3 +282,5 @@ function clampIndex(index: number, length: number): number {
   if (length === 0) return -1;
   return Math.min(Math.max(index, 0), length - 1);
 }
+
+provideStore({ type: TodoProvider, kind: 'fresh', create: (token) => new TodoProvider(token) });

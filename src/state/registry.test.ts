@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './ChangeNotifier';
-import { defineStore, StoreRegistry, type StoreDef } from './registry';
+import { defineStore, provideStore, StoreRegistry, type StoreDef } from './registry';
 
 class Session extends ChangeNotifier {
   token: string | null = null;
@@ -108,5 +108,49 @@ describe('StoreRegistry', () => {
     ] as StoreDef[]);
     r.get(Session).signIn('t', 'u');
     expect(made).toBe(0);
+  });
+
+  it('provides a store defined beside its code from its first lookup on, rebuilt with the session like the others', () => {
+    class Notes extends ChangeNotifier {
+      constructor(
+        readonly token: string | null,
+        readonly kept: string[],
+      ) {
+        super();
+      }
+    }
+    class Unknown extends ChangeNotifier {}
+    let made = 0;
+    provideStore({ type: Notes, kind: 'fromSession', create: (token, _userId, previous) => (made++, new Notes(token, previous?.kept ?? [])) });
+    const r = registry();
+    r.get(Session).signIn('t1', 'u');
+    expect(made).toBe(0);
+
+    const first = r.get(Notes);
+    first.kept.push('a');
+    expect(first.token).toBe('t1');
+    let replaced = 0;
+    r.subscribe(Notes, () => replaced++, false);
+    r.get(Session).signIn('t2', 'u');
+    expect(r.get(Notes)).not.toBe(first);
+    expect(r.get(Notes)).toMatchObject({ token: 't2', kept: ['a'] });
+    expect(replaced).toBe(1);
+    // Each registry has its own.
+    expect(registry().get(Notes)).not.toBe(r.get(Notes));
+    expect(() => r.get(Unknown)).toThrow('store not registered: Unknown');
+  });
+
+  it("prefers a registry's own definition to the provided one", () => {
+    class Counter extends ChangeNotifier {
+      constructor(readonly from: string) {
+        super();
+      }
+    }
+    provideStore({ type: Counter, kind: 'single', create: () => new Counter('provided') });
+    const r = new StoreRegistry([
+      defineStore({ type: Session, kind: 'single', create: () => new Session() }),
+      defineStore({ type: Counter, kind: 'single', create: () => new Counter('own') }),
+    ]);
+    expect(r.get(Counter).from).toBe('own');
   });
 });

@@ -35,9 +35,23 @@ interface Entry {
   forward: () => void;
 }
 
+/** Stores defined beside their own code, which comes with the screens that use them. */
+const providedStores = new Map<StoreType<unknown>, StoreDef>();
+
 /**
- * The stores that sit above every screen, in registration order. The first
- * definition is the session store; the others are looked up by their type.
+ * Defines a store that every registry provides from its first lookup on, as
+ * though it had been registered with the others, unless the registry was
+ * given a definition of its own for that type. Called by the store's module,
+ * so that a store no first screen uses does not weigh on the start.
+ */
+export function provideStore<T extends ChangeNotifier>(def: StoreDef<T>): void {
+  providedStores.set(def.type, def as unknown as StoreDef);
+}
+
+/**
+ * The stores that sit above every screen, in registration order (a provided
+ * store joins at its first lookup). The first definition is the session
+ * store; the others are looked up by their type.
  */
 export class StoreRegistry {
   private readonly entries = new Map<StoreType<unknown>, Entry>();
@@ -51,15 +65,7 @@ export class StoreRegistry {
     }
     for (const def of defs) {
       if (this.entries.has(def.type)) throw new Error(`store registered twice: ${def.type.name}`);
-      const entry: Entry = {
-        def,
-        generation: 0,
-        onReplace: new Set(),
-        onNotify: new Set(),
-        forward: () => entry.onNotify.forEach((cb) => cb()),
-      };
-      this.entries.set(def.type, entry);
-      this.order.push(entry);
+      this.add(def);
     }
     this.session = this.get(defs[0].type) as unknown as Session;
     this.session.addListener(this.onSession);
@@ -100,7 +106,22 @@ export class StoreRegistry {
 
   private entry(type: StoreType<unknown>): Entry {
     const entry = this.entries.get(type);
-    if (!entry) throw new Error(`store not registered: ${type.name}`);
+    if (entry) return entry;
+    const def = providedStores.get(type);
+    if (!def) throw new Error(`store not registered: ${type.name}`);
+    return this.add(def);
+  }
+
+  private add(def: StoreDef): Entry {
+    const entry: Entry = {
+      def,
+      generation: 0,
+      onReplace: new Set(),
+      onNotify: new Set(),
+      forward: () => entry.onNotify.forEach((cb) => cb()),
+    };
+    this.entries.set(def.type, entry);
+    this.order.push(entry);
     return entry;
   }
 
