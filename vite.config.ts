@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { serverUrlFrom } from './scripts/android/serverUrl.ts';
 import { precompress } from './scripts/precompress.ts';
+import { toolkitStartHelpers } from './scripts/toolkitStartHelpers.ts';
 
 /** One component's module of the toolkit's custom-elements build (not its shared chunks or index). */
 const IONIC_COMPONENT_MODULE = /@ionic\/core\/components\/ion-[a-z-]+\.js$/;
@@ -10,7 +11,7 @@ export default defineConfig(({ mode }) => {
   // A mistyped server address fails the build rather than every request on the phone.
   serverUrlFrom(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVER_URL);
   return {
-    plugins: [react(), precompress()],
+    plugins: [react(), precompress(), toolkitStartHelpers()],
     build: {
       outDir: 'dist',
       chunkSizeWarningLimit: 1200,
