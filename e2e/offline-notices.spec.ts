@@ -7,15 +7,16 @@ import { errorNotice, submitLogin, uniqueEmail } from './support/signIn';
 
 /**
  * The dialogs, notices and popovers of the app, told with the network gone:
- * their code is fetched once the first screen has been painted, not when one
- * is first shown.
+ * each kind's code is fetched once a screen that can show it has been
+ * painted, not when one is first shown.
  */
 
-const OVERLAYS = ['ion-alert', 'ion-toast', 'ion-popover', 'ion-modal'];
+/** Any screen can show these. */
+const NOTICES = ['ion-alert', 'ion-toast'];
 
-/** Every overlay's element is defined: the fetch after the first paint has happened. */
-async function overlaysFetched(page: Page): Promise<void> {
-  await page.waitForFunction((tags) => tags.every((tag) => customElements.get(tag) !== undefined), OVERLAYS);
+/** These overlays' elements are defined: the fetches after the screens' first paints have happened. */
+async function overlaysFetched(page: Page, tags: string[]): Promise<void> {
+  await page.waitForFunction((wanted) => wanted.every((tag) => customElements.get(tag) !== undefined), tags);
 }
 
 /** Notes the message of every notice put up from now on, in order (a newer one replaces the one on screen). */
@@ -39,7 +40,7 @@ async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
 test('with the network gone from the start screen on, a sign-in says it failed', async ({ page, context, services }) => {
   const account = await services.seedAccount(uniqueEmail('sin.red'));
   await page.goto('/');
-  await overlaysFetched(page);
+  await overlaysFetched(page, NOTICES);
   await context.setOffline(true);
   await submitLogin(page, account.email, account.password);
   await expect(errorNotice(page)).toContainText('Autenticación fallida. Intenta más tarde');
@@ -53,7 +54,8 @@ test('with the network gone on signed-in screens, the filter menu opens, the bin
   await services.reset();
   await seedClients(services, [SOL, LUNA]);
   await signInAdmin(page, services);
-  await overlaysFetched(page);
+  // The home opens the filter menu.
+  await overlaysFetched(page, [...NOTICES, 'ion-popover']);
 
   await context.setOffline(true);
   await topPage(page).getByTestId('filter-menu-button').click();
@@ -78,9 +80,10 @@ test('with the network gone on the task board, the task dialog opens and a save 
   const ana = await services.seedAccount(uniqueEmail('ana'), 'Vendedor', { name: 'Ana' });
   await services.seedDocument({ correo: ana.email, tareas: [] });
   await signInAdmin(page, services);
-  await overlaysFetched(page);
   await openMenuRow(page, 'TAREAS ASIGNADAS');
   await expect(topPage(page).getByTestId('person-row')).toHaveCount(1);
+  // The board opens the task dialog.
+  await overlaysFetched(page, [...NOTICES, 'ion-modal']);
 
   const notices = await recordNotices(page);
   await context.setOffline(true);

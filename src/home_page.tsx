@@ -195,7 +195,8 @@ export function MyApp({ start, onReady }: { start?: AppStart; onReady?: (stack: 
   const registry = useMemo(() => start?.registry ?? new StoreRegistry(storeTable()), [start]);
   const slot = useMemo(() => new StartCheckSlot(start?.check ?? null), [start]);
   useEffect(() => () => registry.dispose(), [registry]);
-  useEffect(() => afterNextPaint(prefetchOverlays), []);
+  // Any screen can put up a dialog or a notice; the popover and the modal come with the screens that open them.
+  useEffect(() => afterNextPaint(() => prefetchOverlays('alert', 'toast')), []);
   return (
     <RegistryContext.Provider value={registry}>
       <StartCheckContext.Provider value={slot}>

@@ -36,23 +36,20 @@ function FilterMenu({ onSelected }: { onSelected: (value: FilterOptions) => void
         data-testid="filter-menu-button"
         onClick={(e) => setOpened(e.nativeEvent)}
       />
-      {/* Mounted only while open: a closed popover would still cost the home's first frame its element. */}
-      {opened !== null && (
-        <ControllerOverlay
-          kind="popover"
-          isOpen
-          options={{ event: opened, side: 'bottom', alignment: 'end', dismissOnSelect: true }}
-          onDidDismiss={() => setOpened(null)}
-        >
-          <IonList lines="none">
-            {FILTER_ENTRIES.map((entry) => (
-              <IonItem key={entry.value} button detail={false} onClick={() => onSelected(entry.value)}>
-                <IonLabel>{entry.label}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </ControllerOverlay>
-      )}
+      <ControllerOverlay
+        kind="popover"
+        isOpen={opened !== null}
+        options={{ event: opened ?? undefined, side: 'bottom', alignment: 'end', dismissOnSelect: true }}
+        onDidDismiss={() => setOpened(null)}
+      >
+        <IonList lines="none">
+          {FILTER_ENTRIES.map((entry) => (
+            <IonItem key={entry.value} button detail={false} onClick={() => onSelected(entry.value)}>
+              <IonLabel>{entry.label}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </ControllerOverlay>
     </>
   );
 }

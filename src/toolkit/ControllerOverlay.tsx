@@ -1,7 +1,8 @@
 import type { ModalOptions, PopoverOptions } from '@ionic/core/components';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { overlayController } from './overlays';
+import { afterNextPaint } from '../utils/afterPaint';
+import { overlayController, prefetchOverlays } from './overlays';
 
 type Content = 'component' | 'componentProps' | 'delegate';
 
@@ -26,7 +27,9 @@ interface Props<K extends keyof ShownOptions> {
  * A popover or a modal opened through its controller while `isOpen`, its
  * content drawn by React in place (through a portal), so that it keeps the
  * page's stores and events. It stands for the toolkit's inline overlays of
- * its React package, which would bring that whole package with them.
+ * its React package, which would bring that whole package with them. Its
+ * kind's code is fetched once the screen that draws it has been painted, so
+ * that it opens with the network gone.
  */
 export function ControllerOverlay<K extends keyof ShownOptions>({
   kind,
@@ -48,6 +51,7 @@ export function ControllerOverlay<K extends keyof ShownOptions>({
   useEffect(() => {
     latest.current = { options, onWillPresent, onDidDismiss };
   });
+  useEffect(() => afterNextPaint(() => prefetchOverlays(kind)), [kind]);
 
   useEffect(() => {
     if (!isOpen) return;
