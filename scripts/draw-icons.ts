@@ -1,14 +1,16 @@
 /**
  * Draws the app's pictures (brand logo, social icons, credit logos) from the
- * SVG below and writes them as PNG files under public/assets/icons/.
+ * SVG below and writes them as PNG files under public/assets/icons/, each
+ * stored in the fewest bytes (see pngPalette.ts).
  *
  *   npx tsx scripts/draw-icons.ts
  *
  * Uses the system Chromium through playwright-core; CHROMIUM_PATH overrides it.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { readPng, writeSmallPng } from './pngPalette.ts';
 
 const OUT = resolve('public/assets/icons');
 const BLUE = '#00219a';
@@ -173,8 +175,10 @@ async function main(): Promise<void> {
         svg { display: block; }
       </style></head><body>${picture.svg}</body></html>`);
       await page.evaluate(() => document.fonts.ready);
-      await page.locator('svg').screenshot({ path: resolve(OUT, picture.file), omitBackground: true });
-      console.log('wrote', picture.file);
+      const shot = await page.locator('svg').screenshot({ omitBackground: true });
+      const file = writeSmallPng(readPng(shot));
+      writeFileSync(resolve(OUT, picture.file), file);
+      console.log('wrote', picture.file, `(${file.length} bytes)`);
     }
   } finally {
     await browser.close();
