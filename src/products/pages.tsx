@@ -6,9 +6,11 @@ export const HomeProductsScreenPage = lazyPage(() => import('./HomeProductsScree
 
 /** The details, fetched ahead by the grids that open them. */
 export const productsDetail = preloadable<{ id: string }>(() => import('./ProductsDetail').then((m) => m.ProductsDetail));
-export const productsStockDetail = preloadable<{ id: string }>(() =>
-  import('../productsStock/ProductsStockDetail').then((m) => m.ProductsStockDetail),
-);
 
 export const ProductsDetailPage = productsDetail.Page;
-export const ProductsStockDetailPage = productsStockDetail.Page;
+/**
+ * The home's own detail comes with the start bundle, with the parts the
+ * details share: the home would fetch them ahead anyway, and as six small
+ * files they cost more than their bytes.
+ */
+export { ProductsStockDetail as ProductsStockDetailPage } from '../productsStock/ProductsStockDetail';

@@ -1,9 +1,7 @@
 import type { ReactElement } from 'react';
 import { Products, type Product } from '../providers/products';
 import { useStore } from '../state/hooks';
-import { usePreload } from '../utils/preloadable';
 import { TileGrid } from '../utils/TileGrid';
-import { productsStockDetail } from '../products/pages';
 import { ProductsStockItem } from './ProductsStockItem';
 
 const tile = (product: Product) => <ProductsStockItem product={product} />;
@@ -14,7 +12,6 @@ const tile = (product: Product) => <ProductsStockItem product={product} />;
  * favourites show leaves its tile until the grid is drawn again.
  */
 export function ProductsStockGrid({ showFavorites }: { showFavorites: boolean }): ReactElement {
-  usePreload(productsStockDetail);
   const products = useStore(Products);
   const items = showFavorites ? products.favoriteItems : products.items;
   return <TileGrid items={items} columns={2} spacing={20} aspectRatio={0.75} renderTile={tile} />;
