@@ -60,6 +60,19 @@ test('a screen whose code cannot be fetched says so in its own page, with its wa
   expect(await sameDocument(page)).toBe(true);
 });
 
+test('signed out, a start screen whose forms cannot be fetched says so in their place; the retry brings them without a reload', async ({ page }) => {
+  const release = await failChunk(page, 'HomeLoginScreen');
+  await page.goto('/');
+  const start = page.getByTestId('home-login-screen');
+  await expect(start).toContainText('No se pudo abrir esta pantalla. Revisa tu conexión.');
+  await markDocument(page);
+  await release();
+  await start.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(start.getByTestId('login-form')).toBeVisible();
+  await expect(start).toContainText('Ingresa para continuar');
+  expect(await sameDocument(page)).toBe(true);
+});
+
 test('a screen code file gone from the server (a newer version is out) reloads the app once, still signed in; a file still missing then stays told', async ({
   page,
   services,

@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, prepareStart, storeTable, type AppStart } from './home_page';
+import { startScreenCode } from './login/startScreen';
 import { Auth } from './providers/auth';
 import { Products } from './providers/products';
 import { StoreRegistry } from './state/registry';
@@ -50,16 +51,25 @@ const shown = (host: HTMLElement, id: string) => host.querySelector(`[data-testi
 
 describe('the start of the app', () => {
   it('answered before the first render, the start check draws the start screen at once: the splash never enters the document', async () => {
+    const askedForForms = vi.spyOn(startScreenCode, 'preload');
     const start = prepareStart();
     const tryAutoLogin = vi.spyOn(start.registry.get(Auth), 'tryAutoLogin');
     // As in a browser: the device answers within the task that starts the app.
     await start.check.done;
     expect(start.check.settled).toBe(true);
-    const { seen } = await startApp(start);
+    // On finding no session, before the first render.
+    expect(askedForForms).toHaveBeenCalledTimes(1);
+    askedForForms.mockRestore();
+    const { host, seen } = await startApp(start);
     await act(() => vi.runAllTimersAsync());
     expect(seen).toEqual(['home-login-screen']);
     // The home took the start's answer instead of asking again.
     expect(tryAutoLogin).not.toHaveBeenCalled();
+    // The forms come with their own code.
+    await act(async () => {
+      await startScreenCode.preload();
+    });
+    expect(host.querySelector('[data-testid="home-login-screen"] [data-testid="login-form"]')).not.toBeNull();
   });
 
   it('while the start check is pending the splash shows, and the start screen follows its answer without a second check', async () => {

@@ -10,7 +10,7 @@ import { personalRoutes } from './personal/routes';
 import { Routes } from './navigation/routes';
 import { Auth } from './providers/auth';
 import { useResetOnSignOut } from './login/resetOnSignOut';
-import { HomeLoginBody, homeLoginContentProps } from './login/HomeLoginScreen';
+import { homeLoginContentProps, StartScreenBody, startScreenCode } from './login/startScreen';
 import { SplashBody, SplashScreen, splashContentProps } from './screens/splash_screen';
 import { OrdersScreenPage, StateOrdersDetailPage, StateOrdersScreenPage } from './orders/pages';
 import { CartsScreenPage } from './carts/pages';
@@ -101,7 +101,11 @@ export function prepareStart(): AppStart {
   const auth = registry.get(Auth);
   const check = beginStartCheck(auth);
   void check.done.then(() => {
-    if (!auth.isAuth) return;
+    if (!auth.isAuth) {
+      // A failure is left for the start screen to tell.
+      startScreenCode.preload().catch(() => undefined);
+      return;
+    }
     const store = registry.get(Products);
     const done = store.fetchAndSetProducts();
     // Told by the home that takes it; a failure nobody took is the next home's to meet.
@@ -178,7 +182,7 @@ function HomeRoute(): ReactElement {
   const splash = checked !== version;
   return (
     <IonContent key="content" {...(splash ? splashContentProps : homeLoginContentProps)}>
-      {splash ? <SplashBody /> : <HomeLoginBody />}
+      {splash ? <SplashBody /> : <StartScreenBody />}
     </IonContent>
   );
 }

@@ -5,12 +5,7 @@ import { Login } from './Login';
 import { LoginOption, SignUpOption } from './options';
 import { SignUp } from './SignUp';
 import './login.css';
-
-/** The start screen's own marks on the page's content element. */
-export const homeLoginContentProps = {
-  className: 'home-login',
-  'data-testid': 'home-login-screen',
-};
+import { homeLoginContentProps } from './startScreen';
 
 /**
  * The signed-out start screen's body: two halves that trade sizes (60 % and

@@ -17,21 +17,16 @@ import { LoadFailure } from './LoadFailure';
 import { LoadingSpinner } from './LoadingSpinner';
 import { StandardAppBar } from './StandardAppBar';
 
+/** Told where a screen should be when its code could not be fetched. */
+export const SCREEN_NOT_LOADED = 'No se pudo abrir esta pantalla. Revisa tu conexión.';
+
 /** A screen's code, fetched once; a failed fetch is forgotten, so the next asking fetches again. */
-interface ScreenCode<P> {
+export interface ScreenCode<P> {
   loaded: ComponentType<P> | null;
   preload(): Promise<ComponentType<P>>;
 }
 
-/**
- * A screen that loads with its first use, but that a screen leading to it can
- * fetch ahead. Once fetched it renders at once, without a spinner: a detail
- * opened from a tile is there from the transition's first frame, so its
- * picture can be flown to. When its code cannot be fetched (no network, a
- * file replaced by a newer version) the page says so in its own frame and
- * offers to try again; the rest of the app is left as it was.
- */
-export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>) {
+export function screenCode<P>(load: () => Promise<ComponentType<P>>): ScreenCode<P> {
   let loading: Promise<ComponentType<P>> | null = null;
   const code: ScreenCode<P> = {
     loaded: null,
@@ -45,6 +40,25 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
       return attempt;
     },
   };
+  return code;
+}
+
+/** Notes a screen's code that could not be fetched; a file gone from the server means a newer version is out, which is loaded instead. */
+export function screenCodeFailed(error: unknown): void {
+  console.warn('screen code not loaded', error);
+  void reloadIfReplaced(error);
+}
+
+/**
+ * A screen that loads with its first use, but that a screen leading to it can
+ * fetch ahead. Once fetched it renders at once, without a spinner: a detail
+ * opened from a tile is there from the transition's first frame, so its
+ * picture can be flown to. When its code cannot be fetched (no network, a
+ * file replaced by a newer version) the page says so in its own frame and
+ * offers to try again; the rest of the app is left as it was.
+ */
+export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const code = screenCode(load);
   function Page(props: P): ReactElement {
     return <ScreenLoader code={code} props={props} />;
   }
@@ -85,9 +99,7 @@ class ScreenLoadBoundary extends Component<{ retry: () => void; children: ReactN
   }
 
   componentDidCatch(error: unknown): void {
-    console.warn('screen code not loaded', error);
-    // A file gone from the server means a newer version is out: that one is loaded instead.
-    void reloadIfReplaced(error);
+    screenCodeFailed(error);
   }
 
   render(): ReactNode {
@@ -109,7 +121,7 @@ function ScreenLoadFailure({ onRetry }: { onRetry: () => void }): ReactElement {
       {bottom && <DrawerOnly />}
       <StandardAppBar menu={bottom} />
       <IonContent data-testid="screen-load-failure">
-        <LoadFailure text="No se pudo abrir esta pantalla. Revisa tu conexión." onRetry={onRetry} />
+        <LoadFailure text={SCREEN_NOT_LOADED} onRetry={onRetry} />
       </IonContent>
     </>
   );
