@@ -34,6 +34,7 @@ import {
 } from './productsStock/HomeProductsStockScreen';
 import { RegistryContext, useStore } from './state/hooks';
 import { defineStore, StoreRegistry, type StoreDef } from './state/registry';
+import { dropReadsAhead } from './platform/rtdb';
 import { endStart } from './startFrames';
 import { prefetchOverlays } from './toolkit/overlays';
 import { afterNextPaint } from './utils/afterPaint';
@@ -137,7 +138,7 @@ export interface StartCheck {
    * the request need not wait for the first render and its effects. Taken
    * once, by the first home, while its store is the one it was asked for.
    */
-  firstList?: { readonly store: Products; readonly done: Promise<void> };
+  firstList?: { readonly store: Products; readonly done: Promise<void>; readonly succeeded: boolean };
 }
 
 function beginStartCheck(auth: Auth): StartCheck {
@@ -168,12 +169,16 @@ export function prepareStart(): AppStart {
   const auth = registry.get(Auth);
   const check = beginStartCheck(auth);
   void check.done.then(() => {
-    if (!auth.isAuth) return;
-    const store = registry.get(Products);
-    const done = store.fetchAndSetProducts();
-    // Told by the home that takes it; a failure nobody took is the next home's to meet.
-    done.catch(() => undefined);
-    check.firstList = { store, done };
+    if (auth.isAuth) {
+      const store = registry.get(Products);
+      const done = store.fetchAndSetProducts();
+      const first = { store, done, succeeded: false };
+      // Told by the home that takes it; a failure nobody took is the next home's to meet.
+      done.then(() => (first.succeeded = true)).catch(() => undefined);
+      check.firstList = first;
+    }
+    // The list's reads begun before the check have been taken by now, if they were this session's.
+    dropReadsAhead();
   });
   return { registry, check };
 }
@@ -188,6 +193,11 @@ class StartCheckSlot {
     const check = this.check;
     this.check = null;
     return check;
+  }
+  /** The start's product list has come in for this very store, and is not taken yet. */
+  firstListIn(store: Products): boolean {
+    const first = this.list?.firstList;
+    return first?.store === store && first.succeeded;
   }
   /** The start's product list, once, when it was asked for this very store. */
   takeFirstList(store: Products): Promise<void> | null {
@@ -237,7 +247,11 @@ function HomeRoute(): ReactElement {
       <>
         <HomeProductsStockTop key="top" onSelected={filter.choose} />
         <IonContent key="content">
-          <HomeProductsStockBody showFavorites={filter.showOnlyFavorites} takeStarted={(store) => slot.takeFirstList(store)} />
+          <HomeProductsStockBody
+            showFavorites={filter.showOnlyFavorites}
+            takeStarted={(store) => slot.takeFirstList(store)}
+            startedIn={(store) => slot.firstListIn(store)}
+          />
         </IonContent>
       </>
     );
