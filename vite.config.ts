@@ -8,8 +8,10 @@ const IONIC_COMPONENT_MODULE = /@ionic\/core\/components\/ion-[a-z-]+\.js$/;
 
 /**
  * Gives the page's inline script the database address the app's settings work
- * out (empty: the page's own origin), so that its reads ahead are the very
- * requests the app makes.
+ * out (empty: the page's own origin). That script asks for the saved
+ * session's home list and marks while the app's code loads; the app's
+ * database client takes each reply over when it asks for the very same address
+ * (and asks anew when the reply failed).
  */
 function databaseAddressInPage(env: Record<string, string>): Plugin {
   const server = env.VITE_SERVER_URL ? env.VITE_SERVER_URL.replace(/\/+$/, '') : '';
