@@ -22,12 +22,36 @@ function databaseAddressInPage(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The toolkit's app and nav elements fetch a few small helpers of their own
+ * on every start (tap ripples, keyboard assist, focus rings, the nav's swipe
+ * back), each a request with its own reply headers. They come with the
+ * entry instead: the same code, without those requests. A helper that only
+ * some platforms load is left as it is.
+ */
+const START_HELPERS = /import\("(\.\/p-[\w-]+\.js)"\)(?=[^;]{0,60}?\b(?:startTapClick|startKeyboardAssist|startFocusVisible|createSwipeBackGesture)\b)/g;
+
+function toolkitHelpersInEntry(): Plugin {
+  return {
+    name: 'toolkit-helpers-in-entry',
+    transform(code, id) {
+      if (!/@ionic\/core\/components\/ion-(app|nav)\.js$/.test(id)) return null;
+      const imports: string[] = [];
+      const changed = code.replace(START_HELPERS, (_call, file: string) => {
+        imports.push(`import * as startHelper${imports.length} from ${JSON.stringify(file)};`);
+        return `Promise.resolve(startHelper${imports.length - 1})`;
+      });
+      return imports.length === 0 ? null : { code: `${imports.join('')}${changed}`, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // A mistyped server address fails the build rather than every request on the phone.
   serverUrlFrom(env.VITE_SERVER_URL);
   return {
-    plugins: [react(), precompress(), databaseAddressInPage(env)],
+    plugins: [react(), precompress(), databaseAddressInPage(env), toolkitHelpersInEntry()],
     build: {
       outDir: 'dist',
       chunkSizeWarningLimit: 1200,
