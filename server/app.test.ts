@@ -1,4 +1,5 @@
 /** What the process serves besides the three protocols, and how it behaves at its edges. */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -268,6 +269,20 @@ describe('security headers', () => {
     });
     expect(reply).toMatch(/^HTTP\/1\.1 400 /);
     expect(reply.toLowerCase()).toContain('x-content-type-options: nosniff');
+  });
+
+  it("the page's own inline scripts run by their digest, and only they", async () => {
+    const dir = tempDir('brisolara-static-inline-');
+    const script = "\n      (function () { window.early = 1; })();\n    ";
+    fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><head><script>${script}</script><script type="module" src="/assets/app.js"></script></head>`);
+    const s = await startTestServer({ staticDir: dir, testControls: false });
+    try {
+      const digest = crypto.createHash('sha256').update(script).digest('base64');
+      expect(policyOf(await s.request('GET', '/')).get('script-src')).toEqual(["'self'", `'sha256-${digest}'`]);
+    } finally {
+      await s.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('the policy allows the server address and every credit page the app is built with', async () => {

@@ -28,7 +28,7 @@ import { testControlsPlugin } from './testControls/plugin.ts';
 import { TestState } from './testControls/state.ts';
 import { defaultPictures } from './assets/pictures.ts';
 import { ClientRates, RATE_LIMIT_PLUGIN } from './rateLimits.ts';
-import { contentSecurityPolicy, installPageHeaders, type AppSettings } from './pageHeaders.ts';
+import { contentSecurityPolicy, inlineScriptsOf, installPageHeaders, type AppSettings } from './pageHeaders.ts';
 import { clientErrorHandler, CONNECTION_LIMITS, serverFactory, type ConnectionLimits } from './connections.ts';
 
 export interface ServerOptions {
@@ -111,7 +111,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   installCors(app);
   // With the test controls on, tests serve web pages on loopback.
-  installPageHeaders(app, contentSecurityPolicy(opts.appSettings ?? process.env, { loopbackFrames: opts.testControls === true }));
+  const page = opts.staticDir ? path.join(opts.staticDir, 'index.html') : null;
+  const inlineScripts = page && fs.existsSync(page) ? inlineScriptsOf(fs.readFileSync(page, 'utf8')) : [];
+  installPageHeaders(app, contentSecurityPolicy(opts.appSettings ?? process.env, { loopbackFrames: opts.testControls === true, inlineScripts }));
   // Limits only the routes that ask for it (sign-ups, keyless database requests).
   await app.register(rateLimit, RATE_LIMIT_PLUGIN);
   const rates = new ClientRates();

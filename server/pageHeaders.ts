@@ -4,14 +4,15 @@
  * Content-Security-Policy and a frame policy. The services' replies keep the hosted services' CORS
  * answer.
  *
- * The policy lets the app run: its scripts and styles (the toolkit sets
- * inline styles), its fonts, pictures from anywhere over https and from the
+ * The policy lets the app run: its scripts (and the inline ones of its page,
+ * by digest) and styles (the toolkit sets inline styles), its fonts, pictures from anywhere over https and from the
  * configured picture addresses, the configured service addresses, captures
  * (data: and blob: pictures, and the pictures they fetch), the camera, and
  * web pages in frames over https and from the configured page addresses.
  * Nothing may frame the app itself.
  */
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 
 /** The app's build settings (`VITE_…`), which name the addresses it reaches. */
 export type AppSettings = Record<string, string | undefined>;
@@ -46,13 +47,20 @@ function originsOf(settings: AppSettings, chosen: (name: string) => boolean): st
   return [...out];
 }
 
-export function contentSecurityPolicy(settings: AppSettings, options: { loopbackFrames?: boolean } = {}): string {
+/** The inline scripts of a page (`<script>` without `src`), each as written between its tags. */
+export function inlineScriptsOf(html: string): string[] {
+  return [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)].filter(([, attributes]) => !/\bsrc\s*=/i.test(attributes)).map(([, , text]) => text);
+}
+
+export function contentSecurityPolicy(settings: AppSettings, options: { loopbackFrames?: boolean; inlineScripts?: readonly string[] } = {}): string {
   const services = originsOf(settings, isService);
   const pictures = originsOf(settings, (name) => isServer(name) || isPicture(name));
   const pages = [...originsOf(settings, isPage), ...(options.loopbackFrames ? LOOPBACK : [])];
+  // The app page's own inline scripts run by their digest; no other inline script does.
+  const inline = (options.inlineScripts ?? []).map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`);
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', "'self'", ...inline],
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', 'https:', ...pictures],
     ['font-src', "'self'", 'data:'],

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, prepareStart, storeTable, type AppStart } from './home_page';
 import { startScreenCode } from './login/startScreen';
 import { Auth } from './providers/auth';
+import { settings } from './platform/settings';
 import { Products } from './providers/products';
+import { USER_DATA_KEY } from './providers/user_data';
 import { StoreRegistry } from './state/registry';
 import { withLocalServices } from './test-support/localServices';
 import { settled } from './test-support/screenHarness';
@@ -130,5 +133,46 @@ describe('the start with a saved session', () => {
     expect(start.registry.get(Products).items.map((product) => product.title)).toEqual(['Botellón 20 L']);
     const productReads = (await services.log()).filter((request) => request.method === 'GET' && request.path === '/db/products.json');
     expect(productReads).toHaveLength(1);
+  });
+
+  /** The page's own inline script, with the database address the build gives it. */
+  const runPageScript = () => {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(readFileSync('index.html', 'utf8'))?.[1];
+    if (!script) throw new Error('index.html has no inline script');
+    new Function(script.replace('__DATABASE_URL__', JSON.stringify(settings.databaseUrl)))();
+    const reads = (window as { __readsAhead?: Record<string, Promise<unknown>> }).__readsAhead;
+    return Promise.all(Object.values(reads ?? {}));
+  };
+  const savedKey = `CapacitorStorage.${USER_DATA_KEY}`;
+
+  it.each<[string, () => Promise<void>, number[]]>([
+    // The home takes the page's replies: the list is read once.
+    ['answered', async () => undefined, [200]],
+    // Whatever went wrong with the page's read, the home asks as it would have.
+    ['refused', () => services.refuseNext({ path: '/db/products.json', status: 500 }), [500, 200]],
+    ['dropped', () => services.refuseNext({ path: '/db/products.json', mode: 'drop' }), [0, 200]],
+    ['of an expired session', async () => {
+      const saved = JSON.parse(localStorage.getItem(savedKey)!) as Record<string, unknown>;
+      localStorage.setItem(savedKey, JSON.stringify({ ...saved, expiryDate: '2020-01-01T00:00:00.000' }));
+    }, []],
+  ])('the list the page asks for while the code loads, %s, stands for the home\'s first read or is asked anew', async (_case, arrange, statuses) => {
+    const account = await services.seedAccount({ email: 'vera@example.com', password: 'secreto123', rol: 'Vendedor', name: 'Vera' });
+    await services.dbPut('products/1', { code: 1, stock: 3, title: 'Botellón 20 L', description: '', imageUrl: '', price: 2500, creatorId: 'x' });
+    await new StoreRegistry(storeTable()).get(Auth).login(account.email, account.password);
+    await arrange();
+    await services.clearLog();
+
+    await runPageScript();
+    const start = prepareStart();
+    await start.check.done;
+    await start.check.firstList?.done;
+
+    const signedIn = statuses.length > 0;
+    expect(start.registry.get(Auth).isAuth).toBe(signedIn);
+    expect(start.registry.get(Products).items.map((product) => product.title)).toEqual(signedIn ? ['Botellón 20 L'] : []);
+    const productReads = (await services.log()).filter((request) => request.method === 'GET' && request.path === '/db/products.json');
+    expect(productReads.map((request) => request.status)).toEqual(statuses);
+    // Nothing is left for a later read to take.
+    expect((window as { __readsAhead?: unknown }).__readsAhead).toBeUndefined();
   });
 });

@@ -24,6 +24,7 @@ import {
 } from './productsStock/HomeProductsStockScreen';
 import { RegistryContext, useStore } from './state/hooks';
 import { defineStore, StoreRegistry, type StoreDef } from './state/registry';
+import { dropReadsAhead } from './platform/rtdb';
 import { endStart } from './startFrames';
 import { prefetchOverlays } from './toolkit/overlays';
 import { afterNextPaint } from './utils/afterPaint';
@@ -70,7 +71,7 @@ export interface StartCheck {
    * the request need not wait for the first render and its effects. Taken
    * once, by the first home, while its store is the one it was asked for.
    */
-  firstList?: { readonly store: Products; readonly done: Promise<void> };
+  firstList?: { readonly store: Products; readonly done: Promise<void>; readonly succeeded: boolean };
 }
 
 function beginStartCheck(auth: Auth): StartCheck {
@@ -101,16 +102,19 @@ export function prepareStart(): AppStart {
   const auth = registry.get(Auth);
   const check = beginStartCheck(auth);
   void check.done.then(() => {
-    if (!auth.isAuth) {
+    if (auth.isAuth) {
+      const store = registry.get(Products);
+      const done = store.fetchAndSetProducts();
+      const first = { store, done, succeeded: false };
+      // Told by the home that takes it; a failure nobody took is the next home's to meet.
+      done.then(() => (first.succeeded = true)).catch(() => undefined);
+      check.firstList = first;
+    } else {
       // A failure is left for the start screen to tell.
       startScreenCode.preload().catch(() => undefined);
-      return;
     }
-    const store = registry.get(Products);
-    const done = store.fetchAndSetProducts();
-    // Told by the home that takes it; a failure nobody took is the next home's to meet.
-    done.catch(() => undefined);
-    check.firstList = { store, done };
+    // The list's reads begun before the check have been taken by now, if they were this session's.
+    dropReadsAhead();
   });
   return { registry, check };
 }
@@ -125,6 +129,11 @@ class StartCheckSlot {
     const check = this.check;
     this.check = null;
     return check;
+  }
+  /** The start's product list has come in for this very store, and is not taken yet. */
+  firstListIn(store: Products): boolean {
+    const first = this.list?.firstList;
+    return first?.store === store && first.succeeded;
   }
   /** The start's product list, once, when it was asked for this very store. */
   takeFirstList(store: Products): Promise<void> | null {
@@ -174,7 +183,11 @@ function HomeRoute(): ReactElement {
       <>
         <HomeProductsStockTop key="top" onSelected={filter.choose} />
         <IonContent key="content">
-          <HomeProductsStockBody showFavorites={filter.showOnlyFavorites} takeStarted={(store) => slot.takeFirstList(store)} />
+          <HomeProductsStockBody
+            showFavorites={filter.showOnlyFavorites}
+            takeStarted={(store) => slot.takeFirstList(store)}
+            startedIn={(store) => slot.firstListIn(store)}
+          />
         </IonContent>
       </>
     );

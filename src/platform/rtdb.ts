@@ -77,11 +77,39 @@ export function dbUrl(path: DbPath, access: Access, filter?: DbFilter): string {
 
 const pathText = (path: DbPath) => path.map(String).join('/');
 
+/** A reply as `send` reads it; null for a read ahead that failed. */
+type Reply = { readonly status: number; readonly text: string };
+
+/**
+ * The reads the page began before the app's code had loaded (`index.html`),
+ * by address: the saved session's home list and marks.
+ */
+type ReadsAhead = Record<string, Promise<Reply | null> | undefined>;
+const page = () => (typeof window === 'undefined' ? {} : window) as { __readsAhead?: ReadsAhead };
+
+/** Forgets the page's reads that nothing took: a later read of the address asks anew. */
+export function dropReadsAhead(): void {
+  delete page().__readsAhead;
+}
+
+async function exchange(method: string, url: string, body: unknown): Promise<Reply> {
+  const reads = method === 'GET' ? page().__readsAhead : undefined;
+  const ahead = reads?.[url];
+  if (reads && ahead) {
+    // Taken once, by the first read of the very same address (location, filter and token).
+    delete reads[url];
+    const reply = await ahead;
+    // Only a clean answer is taken: any failure is met by the request this read would have made.
+    if (reply && reply.status >= 200 && reply.status < 300) return reply;
+  }
+  const response = await fetch(url, body === undefined ? { method } : { method, body: JSON.stringify(body) });
+  return { status: response.status, text: await response.text() };
+}
+
 async function send(method: string, path: DbPath, access: Access, body?: unknown, filter?: DbFilter): Promise<unknown> {
   const url = dbUrl(path, access, filter);
-  const response = await fetch(url, body === undefined ? { method } : { method, body: JSON.stringify(body) });
-  const text = await response.text();
-  if (response.status >= 400) {
+  const { status, text } = await exchange(method, url, body);
+  if (status >= 400) {
     let reason = '';
     try {
       const reply = JSON.parse(text) as { error?: unknown };
@@ -89,7 +117,7 @@ async function send(method: string, path: DbPath, access: Access, body?: unknown
     } catch {
       // not JSON: the status says enough
     }
-    throw new DatabaseRefusal(response.status, `database refused ${method} ${pathText(path)} (${response.status})${reason}`);
+    throw new DatabaseRefusal(status, `database refused ${method} ${pathText(path)} (${status})${reason}`);
   }
   return text === '' ? null : (JSON.parse(text) as unknown);
 }

@@ -82,19 +82,26 @@ export function HomeProductsStockTop({ onSelected }: { onSelected: (value: Filte
 
 /**
  * The products inside the page's content: the spinner until the first fetch
- * settles. `takeStarted` may hand over a fetch of this store already under way.
+ * settles. `takeStarted` may hand over a fetch of this store already under
+ * way; `startedIn` tells whether that one has already come in.
  */
 export function HomeProductsStockBody({
   showFavorites,
   takeStarted,
+  startedIn,
 }: {
   showFavorites: boolean;
   takeStarted?: (store: Products) => Promise<void> | null;
+  startedIn?: (store: Products) => boolean;
 }): ReactElement {
   const products = useStore(Products, { listen: false });
   useIconPictures(stockTilePictures);
   return (
-    <FirstShowLoad load={() => takeStarted?.(products) ?? products.fetchAndSetProducts()} failureText={listLoadFailure.products}>
+    <FirstShowLoad
+      load={() => takeStarted?.(products) ?? products.fetchAndSetProducts()}
+      loaded={startedIn?.(products)}
+      failureText={listLoadFailure.products}
+    >
       <ProductsStockGrid showFavorites={showFavorites} />
     </FirstShowLoad>
   );

@@ -16,9 +16,10 @@ export interface FirstShowLoadState {
  * still under way. The fetch starts in an effect, never during render; the
  * screen fetches again only when it is created again, or when asked to retry.
  */
-export function useFirstShowLoad(fetch: () => Promise<unknown>): FirstShowLoadState {
-  // Loading from the first paint: a store that already holds records still waits for its own fetch.
-  const [state, setState] = useState({ isLoading: true, failed: false });
+export function useFirstShowLoad(fetch: () => Promise<unknown>, loaded = false): FirstShowLoadState {
+  // Loading from the first paint: a store that already holds records still waits for its own fetch,
+  // unless that fetch has already come in.
+  const [state, setState] = useState({ isLoading: !loaded, failed: false });
   const isInit = useRef(true);
   const mounted = useRef(false);
   const sequence = useRef(0);
@@ -37,7 +38,9 @@ export function useFirstShowLoad(fetch: () => Promise<unknown>): FirstShowLoadSt
       console.debug('list load failed', error);
     }
     // Drawn at once, in the task that built the list: a task of its own would wait behind whatever else is queued.
-    if (mounted.current && mine === sequence.current) flushSync(() => setState({ isLoading: false, failed }));
+    if (mounted.current && mine === sequence.current) {
+      flushSync(() => setState((old) => (!old.isLoading && old.failed === failed ? old : { isLoading: false, failed })));
+    }
   }, []);
 
   useEffect(() => {
@@ -69,11 +72,13 @@ export interface FirstShowLoadProps {
    * the grid: an earlier list the store still holds stays in view below it.
    */
   failureText?: string;
+  /** At the first drawing: `load` hands over a fetch that has already come in, so no spinner is drawn first. */
+  loaded?: boolean;
 }
 
 /** The body of a list screen that fetches its store once: the spinner until that fetch settles. */
-export function FirstShowLoad({ load, children, failureText }: FirstShowLoadProps): ReactElement {
-  const { isLoading, failed, retry } = useFirstShowLoad(load);
+export function FirstShowLoad({ load, children, failureText, loaded }: FirstShowLoadProps): ReactElement {
+  const { isLoading, failed, retry } = useFirstShowLoad(load, loaded);
   if (isLoading) return <LoadingSpinner />;
   return (
     <>
