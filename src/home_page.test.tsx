@@ -139,7 +139,7 @@ describe('the start with a saved session', () => {
   const runPageScript = () => {
     const script = /<script>([\s\S]*?)<\/script>/.exec(readFileSync('index.html', 'utf8'))?.[1];
     if (!script) throw new Error('index.html has no inline script');
-    new Function(script.replace('__DATABASE_URL__', JSON.stringify(settings.databaseUrl)))();
+    new Function(script.replace('__DATABASE_URL__', JSON.stringify(settings.databaseUrl)).replace('__START_SCREEN_FILES__', 'null'))();
     const reads = (window as { __readsAhead?: Record<string, Promise<unknown>> }).__readsAhead;
     return Promise.all(Object.values(reads ?? {}));
   };
