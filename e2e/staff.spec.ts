@@ -93,7 +93,8 @@ const confirmDialog = (page: Page) => page.locator('ion-alert.confirm-dialog');
 
 async function expectCards(page: Page, names: string[]) {
   await expect(cards(page)).toHaveCount(names.length);
-  expect((await cards(page).locator('.roles-item__name').allTextContents()).sort()).toEqual(names);
+  // Read again until it holds: right after a swipe the tab going away may still be the one counted.
+  await expect.poll(async () => (await cards(page).locator('.roles-item__name').allTextContents()).sort()).toEqual(names);
 }
 
 /** Drags the tab view sideways by `dx` pixels; `whileHeld` runs before the finger lifts. */

@@ -41,8 +41,15 @@ async function seedAll(services: Services) {
 /** Every control on the screen (or dialog) `scope` shows is large enough and named. */
 async function measure(scope: Locator): Promise<string[]> {
   await expect(scope).toBeVisible();
-  const unnamed = (await unnamedControls(scope)).map((c) => `no name: ${c}`);
-  return [...(await smallTargets(scope)), ...unnamed];
+  // Taken again until clean or for a while: a dialog flying in is drawn scaled down, while a target too small stays so.
+  let found: string[] = [];
+  const take = async () => {
+    const unnamed = (await unnamedControls(scope)).map((c) => `no name: ${c}`);
+    found = [...(await smallTargets(scope)), ...unnamed];
+    return found;
+  };
+  await expect.poll(take, { timeout: 3_000 }).toEqual([]).catch(() => undefined);
+  return found;
 }
 
 /** The app bar's title of the screens not named by it. */
