@@ -104,8 +104,11 @@ export function TileGrid<T>({
 }: TileGridProps<T>): ReactElement {
   const hostRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = useRef<HTMLElement | null>(null);
-  const [width, setWidth] = useState(0);
-  const [band, setBand] = useState({ top: 0, bottom: 0 });
+  // Until measured, the grid is taken to span the window from the top of the view, as the list screens place it:
+  // its first tiles are then built in its first rendering and laid out once, not after a layout of an empty grid.
+  // The measurement made before the first paint puts right whatever differs.
+  const [width, setWidth] = useState(() => window.innerWidth);
+  const [band, setBand] = useState(() => ({ top: 0, bottom: window.innerHeight }));
 
   const geometry = gridGeometry({ width, count: items.length, columns, spacing, aspectRatio, padding });
 
