@@ -3,6 +3,7 @@ import { Products, type Product } from '../providers/products';
 import { useStore } from '../state/hooks';
 import { usePreload } from '../utils/preloadable';
 import { TileGrid } from '../utils/TileGrid';
+import { useTilePicturesAhead } from '../products/icons';
 import { productsStockDetail } from '../products/pages';
 import { ProductsStockItem } from './ProductsStockItem';
 
@@ -15,6 +16,7 @@ const tile = (product: Product) => <ProductsStockItem product={product} />;
  */
 export function ProductsStockGrid({ showFavorites }: { showFavorites: boolean }): ReactElement {
   usePreload(productsStockDetail);
+  useTilePicturesAhead();
   const products = useStore(Products);
   const items = showFavorites ? products.favoriteItems : products.items;
   return <TileGrid items={items} columns={2} spacing={20} aspectRatio={0.75} renderTile={tile} />;
