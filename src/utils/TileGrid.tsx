@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactElement, type ReactNode } from 'react';
+import { afterNextPaint } from './afterPaint';
 import '../theme/shared.css';
 
 export interface GridGeometry {
@@ -110,6 +111,12 @@ export function TileGrid<T>({
   const [width, setWidth] = useState(() => window.innerWidth);
   const [band, setBand] = useState(() => ({ top: 0, bottom: window.innerHeight }));
 
+  // The rows kept around the view are added once the first tiles have been painted: that frame builds only what shows.
+  const [around, setAround] = useState(0);
+  useEffect(() => {
+    if (around !== overscanRows) return afterNextPaint(() => setAround(overscanRows));
+  }, [around, overscanRows]);
+
   const geometry = gridGeometry({ width, count: items.length, columns, spacing, aspectRatio, padding });
 
   // The part of the grid inside the scroll viewport, in grid coordinates.
@@ -194,7 +201,7 @@ export function TileGrid<T>({
     measureBand();
   }, [items.length, geometry.pitch, measureBand]);
 
-  const { first, last } = width > 0 ? visibleRowRange(geometry, band.top, band.bottom, overscanRows) : { first: 0, last: -1 };
+  const { first, last } = width > 0 ? visibleRowRange(geometry, band.top, band.bottom, around) : { first: 0, last: -1 };
   const cells: ReactNode[] = [];
   for (let row = first; row <= last; row++) {
     for (let col = 0; col < geometry.columns; col++) {
