@@ -81,6 +81,40 @@ test.describe('TileGrid with FirstShowLoad', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('the frame that first shows tiles holds only the rows in view; the rows around them follow', async ({ page }) => {
+    type Cells = { mounted: number; outside: number };
+    type Watch = { cells(): Cells; firstFrame?: Cells };
+    await page.goto('/?start=grid&count=5000');
+    await expect(spinner(page)).toBeVisible();
+    await page.evaluate(() => {
+      // The cells mounted at a moment, and how many of them lie wholly outside the content's view.
+      const watch: Watch = {
+        cells() {
+          const mounted = Array.from(document.querySelectorAll('.tile-grid__cell'));
+          const view = mounted[0]?.closest('ion-content')?.getBoundingClientRect();
+          const outside = mounted.filter((cell) => {
+            const box = cell.getBoundingClientRect();
+            return !view || box.bottom <= view.top || box.top >= view.bottom;
+          });
+          return { mounted: mounted.length, outside: outside.length };
+        },
+      };
+      Object.assign(window, { watch });
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="note-tile"]')) return;
+        observer.disconnect();
+        // Runs right before that frame is drawn.
+        requestAnimationFrame(() => (watch.firstFrame = watch.cells()));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await release(page);
+    const watched = () => page.evaluate(() => (window as unknown as { watch: Watch }).watch.firstFrame);
+    // 860 px of view below the app bar show rows 0 to 3 of rows 268 apart; rows 4 and 5 are the two kept below.
+    await expect.poll(watched).toEqual({ mounted: 8, outside: 0 });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { watch: Watch }).watch.cells())).toEqual({ mounted: 12, outside: 4 });
+  });
+
   test('one column of cells four times as wide as high, 10 apart, stopping at its ends', async ({ page }) => {
     await page.goto('/?start=clients&count=50');
     await release(page);

@@ -107,21 +107,53 @@ function instrument(): void {
       // The frame after the tiles entered the document is the one that paints them. Its timestamp is the
       // frame's planned start, which a busy main thread can leave far behind the tiles' insertion itself;
       // what counts is when that frame's drawing begins, its callbacks being run right before.
-      requestAnimationFrame(() => (bench.tileFrame = performance.now()));
+      requestAnimationFrame(() => {
+        bench.tileFrame = performance.now();
+        (window as unknown as { __benchTileFrame?: () => void }).__benchTileFrame?.();
+      });
     }
   };
   // The signed-in home is the first list to show.
   bench.arm('/');
 }
 
-async function loadFigures(page: Page, sinceReplies: number): Promise<LoadFigures> {
-  await page.waitForFunction(() => (window as unknown as { __bench: { tileFrame: number | null } }).__bench.tileFrame !== null, null, {
-    timeout: 120_000,
+/**
+ * Tile frames the pages have told of, through a binding: polling the page for
+ * them would have the harness run its own scripts on the page's main thread
+ * while the load being timed is still under way.
+ */
+const tileFrames = { count: 0, waiters: [] as (() => void)[] };
+
+function tileFrameSeen(): void {
+  tileFrames.count++;
+  for (const wake of tileFrames.waiters.splice(0)) wake();
+}
+
+async function nextTileFrame(since: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('no tile frame within 120 s')), 120_000);
   });
-  const state = await page.evaluate(() => {
-    const b = (window as unknown as { __bench: { replies: { name: string; start: number; end: number }[]; tileFrame: number } }).__bench;
-    return { replies: b.replies, tileFrame: b.tileFrame };
-  });
+  try {
+    while (tileFrames.count <= since) await Promise.race([new Promise<void>((wake) => tileFrames.waiters.push(wake)), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function loadFigures(page: Page, sinceReplies: number, sinceFrames: number): Promise<LoadFigures> {
+  const read = () =>
+    page.evaluate(() => {
+      const b = (window as unknown as { __bench: { replies: { name: string; start: number; end: number }[]; tileFrame: number | null } }).__bench;
+      return { replies: b.replies, tileFrame: b.tileFrame };
+    });
+  let state: Awaited<ReturnType<typeof read>>;
+  // A frame told by the page before this one (the sign-in's home) does not count.
+  for (let seen = sinceFrames; ; seen = tileFrames.count) {
+    await nextTileFrame(seen);
+    state = await read();
+    if (state.tileFrame !== null) break;
+  }
   const fresh = state.replies.slice(sinceReplies);
   const lastOf = (part: string) => fresh.filter((r) => new URL(r.name).pathname.startsWith(part)).at(-1) ?? null;
   const products = lastOf('/db/products.json');
@@ -375,6 +407,7 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, locale: 'es-CO' });
     // tsx names the functions it compiles through a helper that the page lacks; the scripts sent there need it.
     await context.addInitScript({ content: 'window.__name = (fn) => fn;' });
+    await context.exposeBinding('__benchTileFrame', tileFrameSeen);
     await context.addInitScript(instrument);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -392,8 +425,9 @@ async function main(): Promise<void> {
 
     const results: { screen: string; load: LoadFigures; scroll: ScrollFigures }[] = [];
 
+    const framesBeforeReload = tileFrames.count;
     await page.reload();
-    const home = await loadFigures(page, 0);
+    const home = await loadFigures(page, 0, framesBeforeReload);
     const profiles: { screen: string; lines: string[] }[] = [];
     const profiled = async <T,>(screen: string, run: () => Promise<T>): Promise<T> => {
       if (TRACE_GC && !PROFILE) {
@@ -425,12 +459,13 @@ async function main(): Promise<void> {
     results.push({ screen: 'Nuestros Productos', load: home, scroll: homeScroll });
 
     const seen = await replyCount(page);
+    const framesBeforeOrder = tileFrames.count;
     await page.evaluate(() => (window as unknown as { __bench: { arm(r: string): void } }).__bench.arm('/homeProducts'));
     await page.getByRole('button', { name: 'Abrir el menú de navegación' }).first().click();
     const menu = page.getByTestId('side-menu').first();
     await menu.getByRole('button', { name: 'PEDIDOS', exact: true }).click();
     await menu.getByRole('button', { name: 'Realizar Pedido', exact: true }).click();
-    const order = await loadFigures(page, seen);
+    const order = await loadFigures(page, seen, framesBeforeOrder);
     const orderScroll = await profiled('Realizar Pedido', () => scrollToBottom(page, '/homeProducts'));
     orderScroll.lastTileShown = await lastTileShown(page, '/homeProducts');
     results.push({ screen: 'Realizar Pedido', load: order, scroll: orderScroll });

@@ -3,7 +3,7 @@ import { Cart } from '../providers/cart';
 import { CartF } from '../providers/cartF';
 import { useStore } from '../state/hooks';
 import type { StoreType } from '../state/registry';
-import { iconClass, type IconPicture } from './icons';
+import { iconClass } from './icons';
 import { showSnackBar } from './snackBar';
 import './products.css';
 
@@ -38,12 +38,6 @@ export const furnitureCart: CartKind = {
   addLabel: 'Añadir al préstamo',
   removeLabel: 'Quitar del préstamo',
 };
-
-/** The pictures a cart toggle shows, out of the cart and in it. */
-export const cartTogglePictures: readonly IconPicture[] = [
-  ['addToCart', 'accent'],
-  ['cart', 'accent'],
-];
 
 /**
  * Puts the record into its cart or takes its whole line out, with a short

@@ -13,9 +13,8 @@ import { formatMoney } from '../utils/formatMoney';
 import { StandardAppBar } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
 import { CartButton } from './CartButton';
-import { useIconPictures } from './icons';
+import { productsTilePictures, useIconPictures } from './icons';
 import { ProductsGrid } from './ProductsGrid';
-import { productsTilePictures } from './ProductsItem';
 import '../theme/shared.css';
 import './products.css';
 

@@ -1,8 +1,8 @@
 import { memo, type ReactElement, type ReactNode } from 'react';
 import { Routes } from '../navigation/routes';
 import type { Product } from '../providers/products';
-import { CartToggle, cartTogglePictures, productCart } from './CartToggle';
-import { iconClass, type IconPicture } from './icons';
+import { CartToggle, productCart } from './CartToggle';
+import { iconClass } from './icons';
 import { ProductImage } from './ProductImage';
 import { ProductTile } from './ProductTile';
 import './products.css';
@@ -32,13 +32,6 @@ export function Badge({ child, stock }: { child: ReactNode; stock: number | null
     </>
   );
 }
-
-/** The pictures a tile of "Realizar Pedido" shows: both stock markers and the cart toggle's. */
-export const productsTilePictures: readonly IconPicture[] = [
-  ['assignmentLate', 'paleRed'],
-  ['assignmentDone', 'paleGreen'],
-  ...cartTogglePictures,
-];
 
 /** One tile of "Realizar Pedido": stock marker over the picture, cart toggle, title and price. */
 export const ProductsItem = memo(function ProductsItem({ product }: { product: Product }): ReactElement {

@@ -5,6 +5,7 @@
  * that, which keeps building tiles during a fast scroll cheap.
  */
 import { useEffect, type ReactElement } from 'react';
+import { afterNextPaint, whenIdle } from '../utils/afterPaint';
 import { brandBlue, UIColors } from '../utils/uiColors';
 
 const HEART = 'M12 20.3C5.6 15.6 2.6 12 2.6 8.4a4.6 4.6 0 0 1 9.4-1.9 4.6 4.6 0 0 1 9.4 1.9c0 3.6-3 7.2-9.4 11.9z';
@@ -79,8 +80,39 @@ export function Icon({ shape, colour = 'accent', className }: { shape: IconShape
 /** An icon's shape and colour, as `iconClass` takes them. */
 export type IconPicture = readonly [IconShape, IconColour];
 
+/** The pictures a tile of "Nuestros Productos" shows: its heart, unmarked and marked. */
+export const stockTilePictures: readonly IconPicture[] = [
+  ['heartOutline', 'accent'],
+  ['heart', 'accent'],
+];
+
+/** The pictures a cart toggle shows, out of the cart and in it. */
+export const cartTogglePictures: readonly IconPicture[] = [
+  ['addToCart', 'accent'],
+  ['cart', 'accent'],
+];
+
+/** The pictures a tile of "Realizar Pedido" shows: both stock markers and the cart toggle's. */
+export const productsTilePictures: readonly IconPicture[] = [
+  ['assignmentLate', 'paleRed'],
+  ['assignmentDone', 'paleGreen'],
+  ...cartTogglePictures,
+];
+
+const everyTilePicture: readonly IconPicture[] = [...stockTilePictures, ...productsTilePictures];
+
 // Held so that the browser keeps each picture it has read.
 const readPictures = new Map<string, HTMLImageElement>();
+
+const isRead = ([shape, colour]: IconPicture) => readPictures.has(iconClass(shape, colour));
+
+function readPicture(picture: IconPicture): void {
+  if (isRead(picture)) return;
+  const [shape, colour] = picture;
+  const image = new Image();
+  image.src = pictureUrl(shape, IconColours[colour]);
+  readPictures.set(iconClass(shape, colour), image);
+}
 
 /**
  * Has the browser read the pictures of the icons a list's tiles show while
@@ -89,13 +121,27 @@ const readPictures = new Map<string, HTMLImageElement>();
  * milliseconds each, in the very frame that first draws the tiles.
  */
 export function useIconPictures(pictures: readonly IconPicture[]): void {
+  useEffect(() => pictures.forEach(readPicture), [pictures]);
+}
+
+/**
+ * Once a list's tiles have been painted, has the browser read the pictures of
+ * every other list's tiles, one in each idle moment: a list opened later would
+ * otherwise build them, several milliseconds each on a slow phone, in the very
+ * task that asks for its records, which come back meanwhile.
+ */
+export function useTilePicturesAhead(): void {
   useEffect(() => {
-    for (const [shape, colour] of pictures) {
-      const key = iconClass(shape, colour);
-      if (readPictures.has(key)) continue;
-      const image = new Image();
-      image.src = pictureUrl(shape, IconColours[colour]);
-      readPictures.set(key, image);
-    }
-  }, [pictures]);
+    let cancel = () => {};
+    const next = () => {
+      const picture = everyTilePicture.find((p) => !isRead(p));
+      if (picture === undefined) return;
+      cancel = whenIdle(() => {
+        readPicture(picture);
+        next();
+      });
+    };
+    cancel = afterNextPaint(next);
+    return () => cancel();
+  }, []);
 }

@@ -10,9 +10,8 @@ import { FirstShowLoad } from '../utils/FirstShowLoad';
 import { listLoadFailure } from '../utils/LoadFailure';
 import { AppBarButton, StandardAppBar } from '../utils/StandardAppBar';
 import { UIColors } from '../utils/uiColors';
-import { useIconPictures } from '../products/icons';
+import { stockTilePictures, useIconPictures } from '../products/icons';
 import { ProductsStockGrid } from './ProductsStockGrid';
-import { stockTilePictures } from './ProductsStockItem';
 
 /** The entries of the filter menu. */
 export enum FilterOptions {

@@ -1,6 +1,6 @@
 import { memo, type MouseEvent, type ReactElement } from 'react';
 import { Routes } from '../navigation/routes';
-import { iconClass, type IconPicture } from '../products/icons';
+import { iconClass } from '../products/icons';
 import { ProductImage } from '../products/ProductImage';
 import { ProductTile } from '../products/ProductTile';
 import { Auth } from '../providers/auth';
@@ -27,12 +27,6 @@ function FavoriteButton({ product }: { product: Product }): ReactElement {
     />
   );
 }
-
-/** The pictures a tile of "Nuestros Productos" shows: its heart, unmarked and marked. */
-export const stockTilePictures: readonly IconPicture[] = [
-  ['heartOutline', 'accent'],
-  ['heart', 'accent'],
-];
 
 /** One tile of "Nuestros Productos": picture, favourite button, title and price. */
 export const ProductsStockItem = memo(function ProductsStockItem({ product }: { product: Product }): ReactElement {

@@ -11,7 +11,7 @@
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import { DatabaseRefusal, dbDelete, dbGet, dbPatch, dbPost, dbPut, NoSessionError, type DbFilter, type DbPath } from '../platform/rtdb';
 import { HttpException } from '../utils/http_exception';
-import { asObject, collectionEntries, optionalText, optionalWhole, WireTypeError, type WireObject } from './wire';
+import { asObject, collectionEntries, isWireObject, optionalText, optionalWhole, WireTypeError, type WireObject } from './wire';
 
 export { emailKey } from './email_key';
 
@@ -90,7 +90,9 @@ export async function loadWithMarks<R>(host: ListHost<R>, op: LoadWithMarks<R>):
     if (mark !== undefined && mark !== null && typeof mark !== 'boolean') {
       throw new WireTypeError(`mark of ${JSON.stringify(id)}`, mark);
     }
-    return op.read(id, asObject(member, `${op.collection}/${id}`), mark === true);
+    // The member's name is spelt out only for the error, not for each of thousands of members.
+    if (!isWireObject(member)) throw new WireTypeError(`${op.collection}/${id}`, member);
+    return op.read(id, member, mark === true);
   });
   host.setList(list);
   host.notify();

@@ -99,7 +99,8 @@ export function productRecord(product: Product): WireObject {
 }
 
 function readProduct(id: string, member: WireObject, isFavorite: boolean): Product {
-  return new Product({ ...readCatalogueFields(id, member, isFavorite), stock: optionalWhole(member, 'stock') });
+  // Added to the catalogue fields in place: spreading them into a new object made a long list's load several times slower.
+  return new Product(Object.assign(readCatalogueFields(id, member, isFavorite), { stock: optionalWhole(member, 'stock') }));
 }
 
 /** The product list, rebuilt from the session with the previous list. */

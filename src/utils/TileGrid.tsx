@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { afterNextPaint } from './afterPaint';
 import '../theme/shared.css';
 
 export interface GridGeometry {
@@ -124,8 +125,17 @@ export function TileGrid<T>({
 }: TileGridProps<T>): ReactElement {
   const hostRef = useRef<HTMLDivElement | null>(null);
   const scrollRef = useRef<HTMLElement | null>(null);
-  const [width, setWidth] = useState(0);
-  const [band, setBand] = useState({ top: 0, bottom: 0 });
+  // Until measured, the grid is taken to span the window from the top of the view, as the list screens place it:
+  // its first tiles are then built in its first rendering and laid out once, not after a layout of an empty grid.
+  // The measurement made before the first paint puts right whatever differs.
+  const [width, setWidth] = useState(() => window.innerWidth);
+  const [band, setBand] = useState(() => ({ top: 0, bottom: window.innerHeight }));
+
+  // The rows kept around the view are added once the first tiles have been painted: that frame builds only what shows.
+  const [around, setAround] = useState(0);
+  useEffect(() => {
+    if (around !== overscanRows) return afterNextPaint(() => setAround(overscanRows));
+  }, [around, overscanRows]);
 
   const geometry = gridGeometry({ width, count: items.length, columns, spacing, aspectRatio, padding });
 
@@ -226,7 +236,7 @@ export function TileGrid<T>({
     measureBand();
   }, [items.length, geometry.pitch, measureBand]);
 
-  const { first, last } = width > 0 ? visibleRowRange(geometry, band.top, band.bottom, overscanRows) : { first: 0, last: -1 };
+  const { first, last } = width > 0 ? visibleRowRange(geometry, band.top, band.bottom, around) : { first: 0, last: -1 };
   const cells: ReactNode[] = [];
   for (let row = first; row <= last; row++) {
     for (let col = 0; col < geometry.columns; col++) {

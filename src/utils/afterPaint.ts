@@ -13,3 +13,17 @@ export function afterNextPaint(callback: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `callback` when the page is idle, or after `timeout` ms at the latest;
+ * where the browser cannot tell idle moments, in a task of its own. Returns
+ * the cancel.
+ */
+export function whenIdle(callback: () => void, timeout = 1000): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  const idle = requestIdleCallback(callback, { timeout });
+  return () => cancelIdleCallback(idle);
+}

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { useNavigationStack, useNavigator } from '../navigation/Navigator';
 import { reloadIfReplaced } from '../platform/appFiles';
+import { whenIdle } from './afterPaint';
 import { DrawerOnly } from './drawer';
 import { LoadFailure } from './LoadFailure';
 import { LoadingSpinner } from './LoadingSpinner';
@@ -133,13 +134,5 @@ function ScreenLoadFailure({ onRetry }: { onRetry: () => void }): ReactElement {
  * is left for the screen's own load to meet.
  */
 export function usePreload(screen: { preload(): Promise<unknown> }): void {
-  useEffect(() => {
-    const fetchAhead = () => void screen.preload().catch(() => undefined);
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(fetchAhead, 0);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(fetchAhead, { timeout: 1000 });
-    return () => cancelIdleCallback(idle);
-  }, [screen]);
+  useEffect(() => whenIdle(() => void screen.preload().catch(() => undefined)), [screen]);
 }
