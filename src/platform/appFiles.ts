@@ -36,3 +36,8 @@ function failedFileOf(error: unknown): string | null {
     return null;
   }
 }
+
+/** The page found no session and began fetching the start screen's code while the app's own loaded. */
+export function startScreenFetchedAhead(): boolean {
+  return typeof window !== 'undefined' && (window as { __startScreenAhead?: boolean }).__startScreenAhead === true;
+}
