@@ -79,25 +79,6 @@ function defaultKey(item: unknown, index: number): Key {
  */
 const notDrawn = (host: HTMLElement) => host.getClientRects().length === 0;
 
-/**
- * Calls `then` once every toolkit element around `el` has drawn its own
- * content (its shadow root), and returns the cancel; null when all have.
- */
-function afterToolkitDrawn(el: HTMLElement, then: () => void): (() => void) | null {
-  const undrawn: ShadowRoot[] = [];
-  for (let node = el.parentElement; node; node = node.parentElement) {
-    if (node.shadowRoot && node.shadowRoot.childNodes.length === 0) undrawn.push(node.shadowRoot);
-  }
-  if (undrawn.length === 0) return null;
-  const observer = new MutationObserver(() => {
-    if (undrawn.some((root) => root.childNodes.length === 0)) return;
-    observer.disconnect();
-    then();
-  });
-  for (const root of undrawn) observer.observe(root, { childList: true });
-  return () => observer.disconnect();
-}
-
 function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let node = el.parentElement; node; node = node.parentElement) {
     const { overflowY } = getComputedStyle(node);
@@ -155,30 +136,17 @@ export function TileGrid<T>({
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (!host) return;
-    let live = true;
-    let frame = 0;
     const measure = () => {
       if (notDrawn(host)) return;
       setWidth(host.clientWidth);
       measureBand();
     };
-    // Inside toolkit elements that have not drawn their own content yet (as in the app's first frame) the grid
-    // has no box. Measured as soon as they have, and drawn at once, the tiles come with the coming frame
-    // instead of the one after it.
-    const drawnSoon = () => {
-      if (!live) return;
-      if (!notDrawn(host)) flushSync(measure);
-      else if (!frame) frame = requestAnimationFrame(drawnSoon);
-    };
-    const stopWaiting = afterToolkitDrawn(host, drawnSoon) ?? (measure(), () => {});
-    const observer = new ResizeObserver(measure);
+    // Measured as the frame that gives the grid its box is laid out (the size observer is told before that frame
+    // is painted, also when the toolkit elements around it draw their own content only then), and drawn again at
+    // once, in that frame, only where the first guess was wrong: no layout is forced for it.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(host);
-    return () => {
-      live = false;
-      stopWaiting();
-      cancelAnimationFrame(frame);
-      observer.disconnect();
-    };
+    return () => observer.disconnect();
   }, [measureBand]);
 
   // Find the scroll element (IonContent keeps it in its shadow root) and follow it.
