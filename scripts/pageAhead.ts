@@ -1,20 +1,21 @@
 /**
  * Vite plugin: fills in what the page's inline script needs to fetch ahead
  * while the app's code loads. With a saved session it asks for the home's
- * list and marks, at the database address the app's settings work out (empty:
- * the page's own origin); the app's database client takes each reply over when
+ * list and marks, at the database address the app's settings work out (a
+ * path alone when it is on the page's own origin); the app's database client takes each reply over when
  * it asks for the very same address (and asks anew when the reply failed).
  * Without one it fetches the start screen's code and styles, which are not in
  * the start bundle (none in development, where there is no bundle).
  */
 import type { Plugin } from 'vite';
+import { databaseUrlFrom } from '../src/platform/settings.ts';
 
 /** The module whose chunk is the start screen's forms. */
 const START_SCREEN = /[\\/]src[\\/]login[\\/]HomeLoginScreen\.tsx$/;
 
 export function pageAhead(env: Record<string, string>): Plugin {
-  const server = env.VITE_SERVER_URL ? env.VITE_SERVER_URL.replace(/\/+$/, '') : '';
-  const address = env.VITE_DATABASE_URL || (server ? `${server}/db` : '');
+  // Worked out as the app's settings do; a path alone is on the page's own origin.
+  const address = databaseUrlFrom(env, '');
   return {
     name: 'brisolara-page-ahead',
     transformIndexHtml: {

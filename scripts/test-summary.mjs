@@ -24,9 +24,9 @@ function read(path) {
 /** The titles of the report's tests whose outcome is "flaky", as "file › title". */
 function flakyTests(suites, names = []) {
   for (const suite of suites ?? []) {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
-        if (test.status === 'flaky') names.push(`${spec.file ?? suite.file} › ${spec.title}`);
+    for (const entry of suite.specs ?? []) {
+      for (const test of entry.tests ?? []) {
+        if (test.status === 'flaky') names.push(`${entry.file ?? suite.file} › ${entry.title}`);
       }
     }
     flakyTests(suite.suites, names);

@@ -7,15 +7,37 @@
 // Read at each use, so that a test can set a value after this module has loaded.
 const env = (): Record<string, string | undefined> => import.meta.env as Record<string, string | undefined>;
 
-function origin(): string {
-  const server = env().VITE_SERVER_URL;
-  if (server) return server.replace(/\/+$/, '');
+type Values = Record<string, string | undefined>;
+
+function originFrom(values: Values, pageOrigin: string): string {
+  const server = values.VITE_SERVER_URL;
+  return server ? server.replace(/\/+$/, '') : pageOrigin;
+}
+
+function pageOrigin(): string {
   return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://127.0.0.1:5173';
 }
 
-function setting(name: string, fallback: () => string): string {
-  const value = env()[name];
+function origin(): string {
+  return originFrom(env(), pageOrigin());
+}
+
+function pick(values: Values, name: string, fallback: () => string): string {
+  const value = values[name];
   return value !== undefined && value !== '' ? value : fallback();
+}
+
+function setting(name: string, fallback: () => string): string {
+  return pick(env(), name, fallback);
+}
+
+/**
+ * The database root that `values` (a build's `VITE_…` settings) name, with
+ * `pageOrigin` standing for the origin of the page the app runs on. The build
+ * reads it too, for the page's own early reads.
+ */
+export function databaseUrlFrom(values: Values, pageOrigin: string): string {
+  return pick(values, 'VITE_DATABASE_URL', () => `${originFrom(values, pageOrigin)}/db`);
 }
 
 /** The local services' web API key; hosted services get theirs through VITE_IDENTITY_API_KEY. */
@@ -28,7 +50,7 @@ export const settings = {
   },
   /** Root of the realtime database: requests go to `<databaseUrl>/<location>.json`. */
   get databaseUrl() {
-    return setting('VITE_DATABASE_URL', () => `${origin()}/db`);
+    return databaseUrlFrom(env(), pageOrigin());
   },
   /** REST root of the identity service (`…/relyingparty/<method>`). */
   get identityServiceUrl() {
