@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { serverUrlFrom } from './scripts/android/serverUrl.ts';
+import { compileHints } from './scripts/compileHints.ts';
 import { pageAhead } from './scripts/pageAhead.ts';
 import { precompress } from './scripts/precompress.ts';
 import { toolkitStartHelpers } from './scripts/toolkitStartHelpers.ts';
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => {
   // A mistyped server address fails the build rather than every request on the phone.
   serverUrlFrom(env.VITE_SERVER_URL);
   return {
-    plugins: [react(), precompress(), pageAhead(env), toolkitStartHelpers()],
+    plugins: [react(), precompress(), pageAhead(env), toolkitStartHelpers(), compileHints()],
     build: {
       outDir: 'dist',
       chunkSizeWarningLimit: 1200,

@@ -12,6 +12,13 @@ test('the app starts, shows its first page and logs no console error', async ({ 
   expect(consoleErrors).toEqual([]);
 });
 
+test('the start bundle opens with the hint that has the browser compile it as it arrives', async ({ page }) => {
+  await page.goto('/');
+  const entry = await page.locator('script[type="module"][src]').first().getAttribute('src');
+  const code = await (await page.request.get(entry!)).text();
+  expect(code.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+});
+
 test('the app page carries its security policy, and signing in, pictures and a framed page break none of it', async ({ page, services }) => {
   // A web page served on loopback, as the page tests serve theirs.
   const pages = createServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end('<p id="hola">Hola</p>'));
