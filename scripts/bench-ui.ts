@@ -13,6 +13,10 @@
  *    user's favourite marks, which the load asks for at the same time);
  *  - scrolls each list from top to bottom, moving by `--step` of the visible
  *    height at every animation frame, and records the time between frames.
+ * Beside them, for reference, a bare page on the same origin fetches the
+ * same two replies, parses them, makes a plain object of each product and
+ * draws eight boxes: the least any page can take from those replies to its
+ * first tiles on this machine (median of `--bare-runs` loads).
  * `--profile` also prints where the main thread spent the scrolls (CPU
  * profile and timeline, which slow the page down themselves); `--trace-gc`
  * only tells how much of each long frame was garbage collection; `--gpu`
@@ -41,6 +45,8 @@ const CPU_SLOWDOWN = option('cpu', 4);
  */
 const STEP = option('step', 0.15);
 const BUILD = !process.argv.includes('--no-build');
+/** Loads of the bare reference page. */
+const BARE_RUNS = Math.floor(option('bare-runs', 9));
 /** Also record where the main thread spends its time while each list scrolls, and print the heaviest functions. */
 const PROFILE = process.argv.includes('--profile');
 /** Light trace of garbage collection only: tells, for each long frame, how much of it was collection. */
@@ -366,6 +372,40 @@ function gcInLongFrames(events: TraceEvent[]): string[] {
   return lines;
 }
 
+/** The reference page's address; its document is served by the benchmark, its replies by the local services. */
+const BARE_PATH = '/__bench-bare';
+
+/**
+ * Run in the bare page: both reads at once, parsed, a plain object made of
+ * each product with its mark, eight boxes drawn; resolves with the time from
+ * the later reply's end to the frame that draws them, as the app is timed.
+ */
+function bareLoad(urls: [string, string]): Promise<number> {
+  return Promise.all(urls.map((url) => fetch(url).then((reply) => reply.text()))).then(([listText, marksText]) => {
+    // Whole-number keys come back as an array, with nothing at the positions no key has.
+    const list = JSON.parse(listText) as Record<string, Record<string, unknown> | null>;
+    const marks = (JSON.parse(marksText) ?? {}) as Record<string, unknown>;
+    const records = Object.entries(list).flatMap(([id, member]) =>
+      member === null ? [] : [{ id, title: member.title, price: member.price, favorite: marks[id] === true }],
+    );
+    const box = document.getElementById('list')!;
+    for (const record of records.slice(0, 8)) {
+      const tile = document.createElement('div');
+      tile.style.height = '200px';
+      tile.textContent = `${String(record.title)} $${String(record.price)}`;
+      box.appendChild(tile);
+    }
+    return new Promise<number>((done) =>
+      requestAnimationFrame(() => {
+        const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => urls.includes(entry.name))
+          .map((entry) => entry.responseEnd);
+        done(performance.now() - Math.max(...ends));
+      }),
+    );
+  });
+}
+
 function catalogue(count: number, url: string): Record<string, unknown> {
   const products: Record<string, unknown> = {};
   for (let code = 1; code <= count; code++) {
@@ -470,6 +510,25 @@ async function main(): Promise<void> {
     orderScroll.lastTileShown = await lastTileShown(page, '/homeProducts');
     results.push({ screen: 'Realizar Pedido', load: order, scroll: orderScroll });
 
+    // The bare reference, in a page of its own after the app's loads, at the same speed and with the same session.
+    const session = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userData') ?? 'null') as { token: string; userId: string });
+    const auth = `.json?auth=${encodeURIComponent(session.token)}`;
+    const bareUrls: [string, string] = [`${server.url}/db/products${auth}`, `${server.url}/db/productsFavs/${encodeURIComponent(session.userId)}${auth}`];
+    const bare = await context.newPage();
+    await bare.route(`${server.url}${BARE_PATH}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><div id="list"></div>' }),
+    );
+    const bareCdp = await context.newCDPSession(bare);
+    await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const bareTimes: number[] = [];
+    for (let run = 0; run < BARE_RUNS; run++) {
+      await bare.goto(`${server.url}${BARE_PATH}`);
+      bareTimes.push(await bare.evaluate(bareLoad, bareUrls));
+    }
+    await bare.close();
+    bareTimes.sort((a, b) => a - b);
+    const bareMedian = bareTimes[Math.floor(bareTimes.length / 2)];
+
     console.log(
       `\nProduct lists with ${PRODUCTS} products, Chromium ${browser.version()}, 412x915, CPU slowed ${CPU_SLOWDOWN}x, ` +
         `scrolling ${Math.round(915 * STEP)} px a frame or so${GPU ? ', GPU compositing' : ''}`,
@@ -490,6 +549,7 @@ async function main(): Promise<void> {
         `  first tiles: ${fmt(afterData)} after the later of the two replies (list, marks), ${fmt(afterList)} after the list's  ` +
           `[goal: within ${FIRST_TILES_GOAL_MS} ms of the later reply, the marks asked for beside the list: ${loadOk ? 'ok' : 'MISSED'}]`,
       );
+      console.log(`    (${fmt(afterData - bareMedian)} more than the bare page below)`);
       if (load.marksRequestStart !== null && load.marksReplyEnd !== null) {
         console.log(
           `    (the marks were asked for ${fmt(load.marksRequestStart - load.productsRequestStart)} after the list` +
@@ -511,6 +571,10 @@ async function main(): Promise<void> {
       );
       console.log(`  gaps by vsyncs: ${scroll.histogram}`);
     }
+    console.log(
+      `\nBare page on the same origin (both replies fetched at once, parsed, a plain object per product, eight boxes drawn): ` +
+        `first boxes ${fmt(bareMedian)} after the later reply, median of ${BARE_RUNS} (${fmt(bareTimes[0])}–${fmt(bareTimes.at(-1)!)})`,
+    );
     for (const { screen, lines } of profiles) console.log(`\nMain thread while "${screen}" scrolls (own time):\n${lines.join('\n')}`);
     console.log('');
   } finally {
