@@ -20,6 +20,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from '../server/storage/database.ts';
+import { PATCH_MEMBER_LIMIT } from '../server/realtime/plugin.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RECORDS = 10_000;
@@ -166,6 +167,9 @@ async function holdFigure(c: HoldCase): Promise<Figure> {
   };
 }
 
+const LIMIT = PATCH_MEMBER_LIMIT.toLocaleString('en');
+const TWICE = (2 * PATCH_MEMBER_LIMIT).toLocaleString('en');
+
 async function serverFigures(url: string, adminToken: string): Promise<Figure[]> {
   const figures: Figure[] = [];
   const seed = async (email: string, rol: string) => {
@@ -189,9 +193,11 @@ async function serverFigures(url: string, adminToken: string): Promise<Figure[]>
   const big = '[' + '"xxxxxxxxxxxxx",'.repeat(1_040_000) + '0]';
   const emails = Array.from({ length: 30 }, (_, i) => `s${i}@brisolara.co`);
   const cases: HoldCase[] = [
-    { what: '20,000-member PATCH of the own favourites ("Usuario")', run: patch(favs, members(20_000, String, () => true)), probe },
-    { what: '20,000-member PATCH refused ("Usuario" to products/1)', run: patch(`${url}/db/products/1.json?auth=${user.idToken}`, members(20_000, (i) => `a/${i}`, (i) => i)), probe },
-    { what: '20,000-member PATCH of 20,000 records (administrator)', run: patch(`${url}/db/products.json?auth=${adminToken}`, members(20_000, (i) => `${i + 1}/stock`, (i) => i)), probe },
+    // The largest PATCH the database takes, and one twice as large.
+    { what: `${LIMIT}-member PATCH of the own favourites ("Usuario")`, run: patch(favs, members(PATCH_MEMBER_LIMIT, String, () => true)), probe },
+    { what: `${LIMIT}-member PATCH refused ("Usuario" to products/1)`, run: patch(`${url}/db/products/1.json?auth=${user.idToken}`, members(PATCH_MEMBER_LIMIT, (i) => `a/${i}`, (i) => i)), probe },
+    { what: `${LIMIT}-member PATCH of ${LIMIT} records (administrator)`, run: patch(`${url}/db/products.json?auth=${adminToken}`, members(PATCH_MEMBER_LIMIT, (i) => `${i + 1}/stock`, (i) => i)), probe },
+    { what: `${TWICE}-member PATCH of ${TWICE} records (administrator), over the limit`, run: patch(`${url}/db/products.json?auth=${adminToken}`, members(2 * PATCH_MEMBER_LIMIT, (i) => `${i + 1}/stock`, (i) => i)), probe },
     { what: '200,000-member PATCH of the own favourites ("Usuario")', run: patch(favs, members(LARGE_LIST, String, () => true)), probe },
     { what: '16 MB POST to arpass with the API key', run: () => timedRequest(`${url}/db/arpass.json?key=local-brisolara-key`, 'POST', big), probe },
     {

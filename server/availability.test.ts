@@ -7,6 +7,7 @@ import http from 'node:http';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { API_KEY, testServerPerFile, type Account } from './test/support.ts';
 import { KEYLESS_REQUESTS_PER_MINUTE } from './rateLimits.ts';
+import { PATCH_MEMBER_LIMIT } from './realtime/plugin.ts';
 
 const t = testServerPerFile();
 let admin: Account;
@@ -64,25 +65,25 @@ const refusalBound = (one: number) => Math.max(60 * one, 600);
 
 describe('no request holds the server', () => {
   it.each([
-    ['a 20,000-member PATCH of the own favourites (allowed)', () => user, (u: Account) => `productsFavs/${u.localId}`, (i: number) => String(i), () => true, 200],
-    ['a 20,000-member PATCH to a location the caller may not write', () => user, () => 'products/1', (i: number) => `a/${i}`, (i: number) => i, 401],
-    ['a 20,000-member PATCH of one record by an administrator', () => admin, () => 'products/2', (i: number) => `m${i}`, (i: number) => ({ v: i }), 200],
-    ['a 20,000-member PATCH of 20,000 records by an administrator', () => admin, () => 'products', (i: number) => `${i + 10}/title`, (i: number) => `P ${i}`, 200],
+    ['the largest PATCH of the own favourites (allowed)', () => user, (u: Account) => `productsFavs/${u.localId}`, (i: number) => String(i), () => true, 200],
+    ['the largest PATCH to a location the caller may not write', () => user, () => 'products/1', (i: number) => `a/${i}`, (i: number) => i, 401],
+    ['the largest PATCH of one record by an administrator', () => admin, () => 'products/2', (i: number) => `m${i}`, (i: number) => ({ v: i }), 200],
+    ['the largest PATCH of as many records, by an administrator', () => admin, () => 'products', (i: number) => `${i + 10}/title`, (i: number) => `P ${i}`, 200],
   ])('%s', async (_what, who, where, name, value, status) => {
     const caller = who();
     const one = await oneMemberPatch(caller);
-    const body = members(20_000, name, value);
+    const body = members(PATCH_MEMBER_LIMIT, name, value);
     const r = await withReadMeanwhile(() => t.request('PATCH', `/db/${where(caller)}.json?auth=${caller.idToken}`, body));
     expect(r.status).toBe(status);
     expect(r.bigMs, `one-member PATCH took ${one.toFixed(1)} ms`).toBeLessThan(bound(one));
     expect(r.readMs).toBeLessThan(bound(one));
   });
 
-  it('the allowed 20,000-member PATCH is stored whole', async () => {
-    const body = members(20_000, (i) => String(i), (i) => i % 3 === 0);
+  it('the largest allowed PATCH is stored whole', async () => {
+    const body = members(PATCH_MEMBER_LIMIT, (i) => String(i), (i) => i % 3 === 0);
     expect((await t.request('PATCH', `/db/productsFavs/${user.localId}.json?auth=${user.idToken}`, body)).status).toBe(200);
     const stored = (await t.dbGet(`productsFavs/${user.localId}`)) as boolean[];
-    expect(stored.length).toBe(20_000);
+    expect(stored.length).toBe(PATCH_MEMBER_LIMIT);
     expect(stored.every((v, i) => v === (i % 3 === 0))).toBe(true);
   });
 
@@ -107,7 +108,7 @@ describe('no request holds the server', () => {
     expect(readsMeanwhile).toBeGreaterThanOrEqual(5);
   });
 
-  it.each([20_001, 200_000])('a PATCH of %i locations is refused early in the database form and stores nothing', async (n) => {
+  it.each([PATCH_MEMBER_LIMIT + 1, 200_000])('a PATCH of %i locations is refused early in the database form and stores nothing', async (n) => {
     const one = await oneMemberPatch(user);
     const before = await t.dbGet(`productsFavs/${user.localId}`);
     let reply: unknown;

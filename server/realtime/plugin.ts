@@ -35,7 +35,7 @@ export const REALTIME_BODY_LIMIT = 16 * 1024 * 1024;
  * The most locations one PATCH may write: the largest is committed within half
  * a second, so no other request waits longer behind it. The README states it.
  */
-export const PATCH_MEMBER_LIMIT = 20_000;
+export const PATCH_MEMBER_LIMIT = 10_000;
 /** A password-reset request is two short texts. */
 export const RESET_BODY_LIMIT = 4 * 1024;
 
