@@ -334,3 +334,40 @@ test('an entry tapped right after its section header, while the section opens, o
   await page.mouse.up();
   await expect(appBarTitle(page)).toHaveText('Administrar Clientes');
 });
+
+test('a page\'s side menu is built once its list has come in, and its button opens it while the list is still coming', async ({ page, services }) => {
+  const seller = await services.seedAccount(uniqueEmail('menu-late'), 'Vendedor');
+  await services.putDb('products', {
+    '1': { code: 1, stock: 3, title: 'Botellón', description: '20 litros', price: 20000, imageUrl: `${services.url}/assets/defaults/product.png`, creatorId: 'admin' },
+  });
+  await signIn(page, seller.email, seller.password);
+
+  // The list of the next page is held until the test lets it through.
+  let letThrough!: () => void;
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route('**/db/products.json*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openFromMenu(page, 'PEDIDOS', 'Realizar Pedido');
+  await expect(appBarTitle(page)).toHaveText('Realizar Pedido');
+  const order = topPage(page);
+  await expect(order.getByTestId('loading-spinner')).toBeVisible();
+  // Two frames drawn since: a menu built after the page's first paint would stand by now.
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done)))));
+  await expect(order.locator('ion-menu')).toHaveCount(0);
+
+  // Asked for by its button, it is built at once and opens, with its entries.
+  const menu = await openMenu(page);
+  await expect(menu.locator('ion-accordion > ion-item[slot="header"]')).toHaveText(['PEDIDOS', 'MOBILIARIO', 'CLIENTES', 'PRODUCTOS']);
+  await menu.evaluate((el: HTMLIonMenuElement) => el.close());
+  await expect(menu).toHaveCount(0);
+  letThrough();
+  await expect(order.getByTestId('product-tile')).toHaveText([/Botellón/]);
+
+  // Not asked for, it is built once the list has been drawn.
+  await page.unroute('**/db/products.json*');
+  await openFromMenu(page, 'PEDIDOS', 'Realizar Pedido');
+  await expect(topPage(page).getByTestId('product-tile')).toHaveText([/Botellón/]);
+  await expect(topPage(page).locator('ion-menu')).toHaveCount(1);
+});

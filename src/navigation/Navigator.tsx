@@ -316,6 +316,11 @@ export function useNavigator(): PageNavigator {
   return navigator;
 }
 
+/** The id of this view's page, or null for a view that is on no page. */
+export function usePageIdIfAny(): number | null {
+  return useContext(PageContext)?.pageId ?? null;
+}
+
 /**
  * Whether this view's page is the top page of the stack, kept current on every
  * push, replace, pop and reset.

@@ -1,9 +1,10 @@
 import type { RefresherEventDetail } from '@ionic/core/components';
 import { IonRefresher, IonRefresherContent } from '../toolkit/refresher';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { useOnTop } from '../navigation/Navigator';
+import { useNavigator, useOnTop } from '../navigation/Navigator';
 import { LoadFailure } from './LoadFailure';
 import { LoadingSpinner } from './LoadingSpinner';
+import { holdPageMenuDuring } from './pageMenu';
 import '../theme/shared.css';
 
 type Status = 'loading' | 'done' | 'failed';
@@ -19,6 +20,8 @@ export function useFetchOnBuild(load: () => Promise<unknown>, reloadKey?: unknow
   const latestLoad = useRef(load);
   const sequence = useRef(0);
   const mounted = useRef(false);
+  const firstLoad = useRef(true);
+  const { pageId } = useNavigator();
   useEffect(() => {
     latestLoad.current = load;
   });
@@ -44,8 +47,11 @@ export function useFetchOnBuild(load: () => Promise<unknown>, reloadKey?: unknow
   }, []);
 
   useEffect(() => {
-    void run(true);
-  }, [run, reloadKey]);
+    const loading = run(true);
+    // The page's side menu is built once the first load has been drawn.
+    if (firstLoad.current) holdPageMenuDuring(pageId, loading);
+    firstLoad.current = false;
+  }, [run, reloadKey, pageId]);
   useOnTop(() => void run(true));
 
   return { status, refresh: () => run(false), retry: () => void run(true) };

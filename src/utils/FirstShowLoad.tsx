@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { usePageIdIfAny } from '../navigation/Navigator';
 import { LoadFailure } from './LoadFailure';
 import { LoadingSpinner } from './LoadingSpinner';
+import { holdPageMenuDuring } from './pageMenu';
 
 export interface FirstShowLoadState {
   isLoading: boolean;
@@ -24,6 +26,7 @@ export function useFirstShowLoad(fetch: () => Promise<unknown>, loaded = false):
   const mounted = useRef(false);
   const sequence = useRef(0);
   const latestFetch = useRef(fetch);
+  const pageId = usePageIdIfAny();
   useEffect(() => {
     latestFetch.current = fetch;
   });
@@ -47,12 +50,13 @@ export function useFirstShowLoad(fetch: () => Promise<unknown>, loaded = false):
     mounted.current = true;
     if (isInit.current) {
       isInit.current = false;
-      void run();
+      // The page's side menu is built once this first load has been drawn.
+      holdPageMenuDuring(pageId, run());
     }
     return () => {
       mounted.current = false;
     };
-  }, [run]);
+  }, [run, pageId]);
 
   const retry = useCallback(() => {
     setState({ isLoading: true, failed: false });

@@ -1,6 +1,6 @@
 import { menuController } from '@ionic/core/components';
 import { arrowBack, helpCircleOutline, menuSharp } from 'ionicons/icons';
-import { pageMenuId } from './pageMenu';
+import { askForPageMenu, pageMenuId } from './pageMenu';
 import type { CSSProperties, MouseEvent, ReactElement, ReactNode } from 'react';
 import { useNavigationStack, useNavigator } from '../navigation/Navigator';
 import { detailGrey, UIColors } from './uiColors';
@@ -98,10 +98,14 @@ export function StandardAppBar({
   let leading: ReactNode = null;
   if (grey) leading = <BackArrow />;
   else if (menu) {
-    const menuId = typeof menu === 'string' ? menu : pageMenuId(navigator.pageId);
-    leading = (
-      <AppBarButton icon={menuSharp} label="Abrir el menú de navegación" onClick={() => void menuController.toggle(menuId)} />
-    );
+    const named = typeof menu === 'string';
+    const menuId = named ? menu : pageMenuId(navigator.pageId);
+    // The page's own menu may not be built yet: it is asked for, and opens once it stands.
+    const toggle = async () => {
+      if (!named) await askForPageMenu(navigator.pageId);
+      await menuController.toggle(menuId);
+    };
+    leading = <AppBarButton icon={menuSharp} label="Abrir el menú de navegación" onClick={() => void toggle()} />;
   } else if (pushed) leading = <BackArrow />;
 
   return (

@@ -23,8 +23,7 @@ import {
   type PlainRow,
   type SocialIcon,
 } from './drawerMenu';
-import { afterNextPaint } from './afterPaint';
-import { pageMenuId } from './pageMenu';
+import { pageMenuBuilt, pageMenuId, whenPageMenuMayBuild } from './pageMenu';
 import './drawer.css';
 
 /** The pages the menu's rows open, each owned by its screen family. */
@@ -46,15 +45,15 @@ let contentIds = 0;
 
 /**
  * Finds the page's main content, which the menu covers, and makes sure it has
- * an id to be named by. Null until the page has been painted once: the menu is
- * hidden until opened, and mounting it (with its own content) in the page's
- * first frame holds that frame back.
+ * an id to be named by. Null until the menu may be built: it is hidden until
+ * opened, and building it in the page's first frame, or while the page's
+ * first list is coming in, holds back what the page is there to show.
  */
-function usePageContentId(marker: RefObject<HTMLElement | null>): string | null {
+function usePageContentId(marker: RefObject<HTMLElement | null>, pageId: number): string | null {
   const [id, setId] = useState<string | null>(null);
   useEffect(
     () =>
-      afterNextPaint(() => {
+      whenPageMenuMayBuild(pageId, () => {
         const page = marker.current?.closest('.ion-page');
         const content = page
           ? Array.from(page.querySelectorAll('ion-content')).find((el) => !el.closest('ion-menu'))
@@ -63,7 +62,7 @@ function usePageContentId(marker: RefObject<HTMLElement | null>): string | null 
         if (!content.id) content.id = `drawer-content-${++contentIds}`;
         setId(content.id);
       }),
-    [marker],
+    [marker, pageId],
   );
   return id;
 }
@@ -74,7 +73,7 @@ export function DrawerOnly(): ReactElement {
   const auth = useStore(Auth, { listen: false });
   const marker = useRef<HTMLSpanElement>(null);
   const menu = useRef<HTMLIonMenuElement>(null);
-  const contentId = usePageContentId(marker);
+  const contentId = usePageContentId(marker, navigator.pageId);
   // Several pages of the stack may carry a menu; only the top page's one may
   // open (by its button or by a swipe from the edge), so exactly one is enabled.
   const active = useIsTopPage();
@@ -128,6 +127,18 @@ export function DrawerOnly(): ReactElement {
     if (!page) return; // No address exists for the mail icon: it does nothing.
     pushPage(() => drawerScreens.web(page.title, settings.pages[page.key]));
   };
+
+  // Once the menu stands, a tap on the menu button that came first may open it: the element makes itself known
+  // to the menu controller as soon as it is defined, and the controller waits for it to be ready.
+  const built = contentId !== null;
+  useEffect(() => {
+    if (!built) return;
+    let live = true;
+    void customElements.whenDefined('ion-menu').then(() => live && pageMenuBuilt(navigator.pageId));
+    return () => {
+      live = false;
+    };
+  }, [built, navigator.pageId]);
 
   const { sections, rows } = menuFor(user.rol);
 
