@@ -199,8 +199,15 @@ export function TileGrid<T>({
     };
   }, [measureBand, bounce]);
 
-  // The list's length or the layout changed: what is in view may have too.
+  // The list's length or the layout changed: what is in view may have too. Not when the grid has just been
+  // placed: its size observer measures it as that frame is laid out, and measuring here would lay out the
+  // whole page once more, before the frame does.
+  const placed = useRef(false);
   useLayoutEffect(() => {
+    if (!placed.current) {
+      placed.current = true;
+      return;
+    }
     measureBand();
   }, [items.length, geometry.pitch, measureBand]);
 
