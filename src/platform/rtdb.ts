@@ -77,12 +77,13 @@ export function dbUrl(path: DbPath, access: Access, filter?: DbFilter): string {
 
 const pathText = (path: DbPath) => path.map(String).join('/');
 
-/** A reply as `send` reads it; null for a read ahead that failed. */
+/** A reply as `send` reads it: its status and its body's text. */
 type Reply = { readonly status: number; readonly text: string };
 
 /**
  * The reads the page began before the app's code had loaded (`index.html`),
- * by address: the saved session's home list and marks.
+ * by address: the saved session's home list and marks; null for one that
+ * could not be made.
  */
 type ReadsAhead = Record<string, Promise<Reply | null> | undefined>;
 const page = () => (typeof window === 'undefined' ? {} : window) as { __readsAhead?: ReadsAhead };

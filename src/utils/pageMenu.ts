@@ -22,13 +22,11 @@ export const PAGE_MENU_WAIT_MS = 2000;
 interface PageMenuState {
   /** First loads of the page still under way. */
   holds: number;
-  /** Asked for: built at once, whatever holds it back. */
-  wanted: boolean;
   /** Built: a further request needs no waiting. */
   built: boolean;
   /** The build waiting for the page to be free, if any. */
   build: (() => void) | null;
-  /** Those waiting for the menu to be built. */
+  /** Those who asked for the menu and wait for it to be built: while any do, nothing holds it back. */
   waiting: (() => void)[];
 }
 
@@ -37,7 +35,7 @@ const pages = new Map<number, PageMenuState>();
 function stateOf(pageId: number): PageMenuState {
   let state = pages.get(pageId);
   if (!state) {
-    state = { holds: 0, wanted: false, built: false, build: null, waiting: [] };
+    state = { holds: 0, built: false, build: null, waiting: [] };
     pages.set(pageId, state);
   }
   return state;
@@ -82,7 +80,7 @@ export function whenPageMenuMayBuild(pageId: number, build: () => void): () => v
   const state = stateOf(pageId);
   state.build = build;
   const cancelPaint = afterNextPaint(() => {
-    if (state.holds === 0 || state.wanted) runBuild(state);
+    if (state.holds === 0 || state.waiting.length > 0) runBuild(state);
   });
   const limit = setTimeout(() => runBuild(state), PAGE_MENU_WAIT_MS);
   return () => {
@@ -104,7 +102,6 @@ export function pageMenuBuilt(pageId: number): void {
 export function askForPageMenu(pageId: number): Promise<void> {
   const state = stateOf(pageId);
   if (state.built) return Promise.resolve();
-  state.wanted = true;
   const built = new Promise<void>((go) => state.waiting.push(go));
   runBuild(state);
   return built;
