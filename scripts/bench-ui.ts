@@ -8,9 +8,10 @@
  * the products, signs a seller in through the sign-in form, then, in Chromium
  * at phone size with the CPU slowed down:
  *  - reloads the app ("Nuestros Productos" is the signed-in home) and opens
- *    "Realizar Pedido" from the side menu, timing the first frame that shows
- *    a tile against the replies of the load (the product list and the
- *    user's favourite marks, which the load asks for at the same time);
+ *    "Realizar Pedido" from the side menu, timing the paint of the first
+ *    tiles (the browser's element timing) against the replies of the load
+ *    (the product list and the user's favourite marks, which the load asks
+ *    for at the same time);
  *  - scrolls each list from top to bottom, moving by `--step` of the visible
  *    height at every animation frame, and records the time between frames.
  * Beside them, for reference, a bare page on the same origin fetches the
@@ -60,6 +61,8 @@ interface LoadFigures {
   marksRequestStart: number | null;
   marksReplyEnd: number | null;
   firstTileFrame: number;
+  /** When the last tap before the load was made (the menu entry's); null for a load that a reload began. */
+  tappedAt: number | null;
 }
 
 interface ScrollFigures {
@@ -78,12 +81,18 @@ interface ScrollFigures {
   heapMB: number;
 }
 
-/** Installed before the app's own scripts: notes reply ends and when the first frame with a tile of a page is drawn. */
+/**
+ * Installed before the app's own scripts: notes reply ends and when the first tiles of a page are painted.
+ * The tiles' titles are marked for the browser's element timing as soon as they enter the document (before
+ * any frame can paint them), and the paint's own time is taken: a stamp taken by the page's script, in the
+ * frame's callbacks or later, would leave out whatever that frame still had to do before painting.
+ */
 function instrument(): void {
   type Bench = {
     replies: { name: string; start: number; end: number }[];
     armed: string | null;
     tileFrame: number | null;
+    tappedAt: number | null;
     arm(route: string): void;
   };
   // Watches the document only until the awaited tiles are there, so it adds nothing to the scrolls.
@@ -92,6 +101,7 @@ function instrument(): void {
     replies: [],
     armed: null,
     tileFrame: null,
+    tappedAt: null,
     arm(route: string) {
       bench.armed = route;
       bench.tileFrame = null;
@@ -99,24 +109,32 @@ function instrument(): void {
     },
   };
   (window as unknown as { __bench: Bench }).__bench = bench;
+  // The time the input arrived, not the time its handlers ran.
+  document.addEventListener('click', (event) => (bench.tappedAt = event.timeStamp), { capture: true, passive: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
       bench.replies.push({ name: entry.name, start: entry.startTime, end: entry.responseEnd });
     }
   }).observe({ type: 'resource', buffered: true });
+  let awaited: string | null = null;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
+      if (awaited === null || entry.identifier !== awaited || bench.tileFrame !== null) continue;
+      awaited = null;
+      // Presentation time of the frame that painted the first of the tiles' titles.
+      bench.tileFrame = entry.renderTime;
+      (window as unknown as { __benchTileFrame?: () => void }).__benchTileFrame?.();
+    }
+  }).observe({ type: 'element', buffered: true });
   const check = () => {
-    if (bench.armed === null || bench.tileFrame !== null) return;
+    if (bench.armed === null) return;
     const page = document.querySelector(`.nav-page[data-route="${bench.armed}"]`);
-    if (page?.querySelector('[data-testid="product-tile"]')) {
+    const titles = page?.querySelectorAll('[data-testid="product-tile"] .product-tile__title');
+    if (titles?.length) {
+      awaited = `tiles of ${bench.armed}`;
+      for (const title of titles) title.setAttribute('elementtiming', awaited);
       bench.armed = null;
       watcher.disconnect();
-      // The frame after the tiles entered the document is the one that paints them. Its timestamp is the
-      // frame's planned start, which a busy main thread can leave far behind the tiles' insertion itself;
-      // what counts is when that frame's drawing begins, its callbacks being run right before.
-      requestAnimationFrame(() => {
-        bench.tileFrame = performance.now();
-        (window as unknown as { __benchTileFrame?: () => void }).__benchTileFrame?.();
-      });
     }
   };
   // The signed-in home is the first list to show.
@@ -150,8 +168,12 @@ async function nextTileFrame(since: number): Promise<void> {
 async function loadFigures(page: Page, sinceReplies: number, sinceFrames: number): Promise<LoadFigures> {
   const read = () =>
     page.evaluate(() => {
-      const b = (window as unknown as { __bench: { replies: { name: string; start: number; end: number }[]; tileFrame: number | null } }).__bench;
-      return { replies: b.replies, tileFrame: b.tileFrame };
+      const b = (
+        window as unknown as {
+          __bench: { replies: { name: string; start: number; end: number }[]; tileFrame: number | null; tappedAt: number | null };
+        }
+      ).__bench;
+      return { replies: b.replies, tileFrame: b.tileFrame, tappedAt: b.tappedAt };
     });
   let state: Awaited<ReturnType<typeof read>>;
   // A frame told by the page before this one (the sign-in's home) does not count.
@@ -171,6 +193,7 @@ async function loadFigures(page: Page, sinceReplies: number, sinceFrames: number
     marksRequestStart: marks?.start ?? null,
     marksReplyEnd: marks?.end ?? null,
     firstTileFrame: state.tileFrame,
+    tappedAt: state.tappedAt,
   };
 }
 
@@ -378,7 +401,7 @@ const BARE_PATH = '/__bench-bare';
 /**
  * Run in the bare page: both reads at once, parsed, a plain object made of
  * each product with its mark, eight boxes drawn; resolves with the time from
- * the later reply's end to the frame that draws them, as the app is timed.
+ * the later reply's end to the paint of the boxes, as the app is timed.
  */
 function bareLoad(urls: [string, string]): Promise<number> {
   return Promise.all(urls.map((url) => fetch(url).then((reply) => reply.text()))).then(([listText, marksText]) => {
@@ -392,17 +415,24 @@ function bareLoad(urls: [string, string]): Promise<number> {
     for (const record of records.slice(0, 8)) {
       const tile = document.createElement('div');
       tile.style.height = '200px';
+      tile.setAttribute('elementtiming', 'bare tiles');
       tile.textContent = `${String(record.title)} $${String(record.price)}`;
       box.appendChild(tile);
     }
-    return new Promise<number>((done) =>
-      requestAnimationFrame(() => {
+    return new Promise<number>((done) => {
+      const paints = new PerformanceObserver((entries) => {
+        const painted = (entries.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]).find(
+          (entry) => entry.identifier === 'bare tiles',
+        );
+        if (!painted) return;
+        paints.disconnect();
         const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((entry) => urls.includes(entry.name))
           .map((entry) => entry.responseEnd);
-        done(performance.now() - Math.max(...ends));
-      }),
-    );
+        done(painted.renderTime - Math.max(...ends));
+      });
+      paints.observe({ type: 'element', buffered: true });
+    });
   });
 }
 
@@ -550,6 +580,11 @@ async function main(): Promise<void> {
           `[goal: within ${FIRST_TILES_GOAL_MS} ms of the later reply, the marks asked for beside the list: ${loadOk ? 'ok' : 'MISSED'}]`,
       );
       console.log(`    (${fmt(afterData - bareMedian)} more than the bare page below)`);
+      console.log(
+        load.tappedAt === null
+          ? `    (${fmt(load.firstTileFrame)} after the reload began)`
+          : `    (${fmt(load.firstTileFrame - load.tappedAt)} after the tap on its menu entry, the menu's closing included)`,
+      );
       if (load.marksRequestStart !== null && load.marksReplyEnd !== null) {
         console.log(
           `    (the marks were asked for ${fmt(load.marksRequestStart - load.productsRequestStart)} after the list` +
