@@ -164,7 +164,7 @@ test.describe('scanning a client QR code (fake camera stream)', () => {
     await openCart(page);
     await cartScreen(page).getByRole('button', { name: 'Elegir cliente' }).click();
     await expect(page.getByTestId('client-tile')).toHaveCount(2);
-    await page.getByRole('button', { name: 'Escanear QR de cliente' }).click();
+    await topPage(page).getByRole('button', { name: 'Escanear QR de cliente' }).click();
     const form = page.getByTestId('master-form');
     await expect(form).toBeVisible();
     await expect(page.getByTestId('standard-app-bar').filter({ hasText: 'Registrar Cliente' })).toBeVisible();

@@ -26,13 +26,23 @@ export async function fillFields(page: Page, texts: Record<string, string>): Pro
   for (const [label, text] of Object.entries(texts)) await field(page, label).fill(text);
 }
 
-/** Drags the list down from its top, as a finger pulls to refresh. */
+/**
+ * Drags the list down from its top, as a finger pulls to refresh, once the
+ * pull is set up (the toolkit marks its pull-to-refresh as it takes over the
+ * content's touches, shortly after the list comes); returns once the list's
+ * read has been answered and the indicator has closed.
+ */
 export async function pullDown(page: Page): Promise<void> {
+  const refresher = topPage(page).locator('ion-refresher');
+  await expect(refresher).toHaveClass(/\brefresher-native\b/);
   const box = (await topPage(page).getByTestId('master-list').boundingBox())!;
+  const answered = page.waitForResponse((reply) => reply.request().method() === 'GET' && new URL(reply.url()).pathname.startsWith('/db/'));
   await page.mouse.move(box.x + 200, box.y + 40);
   await page.mouse.down();
   await page.mouse.move(box.x + 200, box.y + 340, { steps: 20 });
   await page.mouse.up();
+  await answered;
+  await expect(refresher).not.toHaveClass(/\brefresher-active\b/);
 }
 
 export const alertWith = (page: Page, text: string): Locator => page.locator('ion-alert').filter({ hasText: text });

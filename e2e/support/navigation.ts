@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type ElementHandle, type Locator, type Page } from '@playwright/test';
 
 /**
  * The page on top of the navigation stack. IonNav keeps the lower pages in the
@@ -54,11 +54,24 @@ export async function openMenuSection(menu: Locator, title: string): Promise<Loc
   return section;
 }
 
-/** Opens the menu, then a section, and taps one of its entries; returns once the menu has closed. */
+/**
+ * Opens the menu, then a section, and taps one of its entries; returns once
+ * the menu has closed and the page it opened is on top and can be touched.
+ * The toolkit leaves both pages of a transition untouchable until it ends, so
+ * a gesture made before that lands on neither.
+ */
 export async function openFromMenu(page: Page, section: string, entry: string): Promise<void> {
   const opened = await openMenuSection(await openMenu(page), section);
+  const left = (await topPage(page).elementHandle()) as ElementHandle<Element> | null;
   await opened.locator('[slot="content"] ion-item').getByText(entry, { exact: true }).click();
   await expect(openSideMenu(page)).toHaveCount(0);
+  const settled = (before: Element | null) => {
+    const top = Array.from(document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')).at(-1);
+    return top !== undefined && top !== before && !top.classList.contains('ion-page-invisible') && top.style.pointerEvents === '';
+  };
+  // An entry whose screen brings a newer version of the app reloads the document: any page of the new one counts.
+  await expect.poll(() => page.evaluate(settled, left).catch(() => page.evaluate(settled, null))).toBe(true);
+  await left?.dispose().catch(() => undefined);
 }
 
 /** Opens the menu and taps one of its rows outside the sections ("MI PERFIL", "CERRAR SESIÓN", …); returns once the menu has closed. */

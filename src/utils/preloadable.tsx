@@ -1,15 +1,5 @@
 import { IonContent } from '../toolkit/content';
-import {
-  Component,
-  createElement,
-  lazy,
-  Suspense,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { Component, createElement, useCallback, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { useNavigationStack, useNavigator } from '../navigation/Navigator';
 import { reloadIfReplaced } from '../platform/appFiles';
 import { whenIdle } from './afterPaint';
@@ -71,24 +61,57 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return preloadable(load).Page;
 }
 
-function ScreenLoader<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }): ReactElement {
-  // Chosen once: a screen fetched ahead renders at once, and keeps its place in the tree afterwards.
-  const [ready] = useState(() => code.loaded);
-  // A new lazy component for each try: a failed one keeps its failure.
-  const [tryOf, setTry] = useState(() => ({ n: 0, Lazy: lazyScreen(code) }));
-  if (ready) return createElement(ready, props);
-  const { Lazy } = tryOf;
-  return (
-    <ScreenLoadBoundary key={tryOf.n} retry={() => setTry(({ n }) => ({ n: n + 1, Lazy: lazyScreen(code) }))}>
-      <Suspense fallback={<LoadingSpinner />}>
-        <Lazy {...props} />
-      </Suspense>
-    </ScreenLoadBoundary>
-  );
+export interface ScreenCodeState<P> {
+  /** The screen, once its code is in. */
+  Screen: ComponentType<P> | null;
+  /** The latest fetch of its code failed. */
+  failed: boolean;
+  /** Fetches the code again. */
+  retry: () => void;
 }
 
-function lazyScreen<P extends object>(code: ScreenCode<P>) {
-  return lazy(() => code.preload().then((component) => ({ default: component })));
+/**
+ * A screen's code as a screen draws it: the component as soon as it is in,
+ * or the failure of its fetch, with a retry. Not through suspense, which
+ * holds back what replaces its fallback until some 300 ms after the fallback
+ * was drawn, however soon the code comes.
+ */
+export function useScreenCode<P>(code: ScreenCode<P>): ScreenCodeState<P> {
+  const [Screen, setScreen] = useState(() => code.loaded);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (Screen || failed) return;
+    let live = true;
+    code.preload().then(
+      (loaded) => live && setScreen(() => loaded),
+      (error: unknown) => {
+        if (!live) return;
+        screenCodeFailed(error);
+        setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, Screen, failed]);
+  const retry = useCallback(() => setFailed(false), []);
+  return { Screen, failed, retry };
+}
+
+function ScreenLoader<P extends object>({ code, props }: { code: ScreenCode<P>; props: P }): ReactElement {
+  // Chosen once: a screen fetched ahead renders at once, and keeps its place in the tree afterwards.
+  const [ahead] = useState(() => code.loaded !== null);
+  const { Screen, failed, retry } = useScreenCode(code);
+  // A screen that fails to draw is told in its page like missing code; its retry draws it anew.
+  const [drawing, setDrawing] = useState(0);
+  if (ahead && Screen) return createElement(Screen, props);
+  if (failed) return <ScreenLoadFailure onRetry={retry} />;
+  if (!Screen) return <LoadingSpinner />;
+  return (
+    <ScreenLoadBoundary key={drawing} retry={() => setDrawing((n) => n + 1)}>
+      {createElement(Screen, props)}
+    </ScreenLoadBoundary>
+  );
 }
 
 /** Keeps a screen whose code failed to load inside its own page. */
