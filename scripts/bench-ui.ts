@@ -8,10 +8,10 @@
  * the products, signs a seller in through the sign-in form, then, in Chromium
  * at phone size with the CPU slowed down:
  *  - reloads the app ("Nuestros Productos" is the signed-in home) and opens
- *    "Realizar Pedido" from the side menu, timing the paint of the first
- *    tiles (the browser's element timing) against the replies of the load
- *    (the product list and the user's favourite marks, which the load asks
- *    for at the same time);
+ *    "Realizar Pedido" from the side menu, timing the end of the frame that
+ *    draws the first tiles against the replies of the load (the product list
+ *    and the user's favourite marks, which the load asks for at the same
+ *    time);
  *  - scrolls each list from top to bottom, moving by `--step` of the visible
  *    height at every animation frame, and records the time between frames.
  * Beside them, for reference, a bare page on the same origin fetches the
@@ -82,10 +82,10 @@ interface ScrollFigures {
 }
 
 /**
- * Installed before the app's own scripts: notes reply ends and when the first tiles of a page are painted.
- * The tiles' titles are marked for the browser's element timing as soon as they enter the document (before
- * any frame can paint them), and the paint's own time is taken: a stamp taken by the page's script, in the
- * frame's callbacks or later, would leave out whatever that frame still had to do before painting.
+ * Installed before the app's own scripts: notes reply ends and when the first tiles of a page are drawn. That
+ * is the first frame that paints them on a page the toolkit shows (a page just put in stays invisible until
+ * its fade begins), and it is timed once that frame's own work is done: a stamp taken in the frame's
+ * callbacks would leave out whatever the frame still had to do before painting.
  */
 function instrument(): void {
   type Bench = {
@@ -95,7 +95,7 @@ function instrument(): void {
     tappedAt: number | null;
     arm(route: string): void;
   };
-  // Watches the document only until the awaited tiles are there, so it adds nothing to the scrolls.
+  // Watches the document only until the awaited tiles are shown, so it adds nothing to the scrolls.
   const watcher = new MutationObserver(() => check());
   const bench: Bench = {
     replies: [],
@@ -105,7 +105,7 @@ function instrument(): void {
     arm(route: string) {
       bench.armed = route;
       bench.tileFrame = null;
-      watcher.observe(document, { childList: true, subtree: true });
+      watcher.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
     },
   };
   (window as unknown as { __bench: Bench }).__bench = bench;
@@ -116,26 +116,21 @@ function instrument(): void {
       bench.replies.push({ name: entry.name, start: entry.startTime, end: entry.responseEnd });
     }
   }).observe({ type: 'resource', buffered: true });
-  let awaited: string | null = null;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]) {
-      if (awaited === null || entry.identifier !== awaited || bench.tileFrame !== null) continue;
-      awaited = null;
-      // Presentation time of the frame that painted the first of the tiles' titles.
-      bench.tileFrame = entry.renderTime;
-      (window as unknown as { __benchTileFrame?: () => void }).__benchTileFrame?.();
-    }
-  }).observe({ type: 'element', buffered: true });
   const check = () => {
     if (bench.armed === null) return;
     const page = document.querySelector(`.nav-page[data-route="${bench.armed}"]`);
-    const titles = page?.querySelectorAll('[data-testid="product-tile"] .product-tile__title');
-    if (titles?.length) {
-      awaited = `tiles of ${bench.armed}`;
-      for (const title of titles) title.setAttribute('elementtiming', awaited);
-      bench.armed = null;
-      watcher.disconnect();
-    }
+    if (!page?.querySelector('[data-testid="product-tile"]') || page.closest('.ion-page-invisible')) return;
+    bench.armed = null;
+    watcher.disconnect();
+    // The next frame paints them; a message posted from its callbacks is taken once its drawing is done.
+    requestAnimationFrame(() => {
+      const after = new MessageChannel();
+      after.port1.onmessage = () => {
+        bench.tileFrame = performance.now();
+        (window as unknown as { __benchTileFrame?: () => void }).__benchTileFrame?.();
+      };
+      after.port2.postMessage(null);
+    });
   };
   // The signed-in home is the first list to show.
   bench.arm('/');
@@ -401,7 +396,8 @@ const BARE_PATH = '/__bench-bare';
 /**
  * Run in the bare page: both reads at once, parsed, a plain object made of
  * each product with its mark, eight boxes drawn; resolves with the time from
- * the later reply's end to the paint of the boxes, as the app is timed.
+ * the later reply's end to the end of the frame that draws the boxes, as
+ * the app is timed.
  */
 function bareLoad(urls: [string, string]): Promise<number> {
   return Promise.all(urls.map((url) => fetch(url).then((reply) => reply.text()))).then(([listText, marksText]) => {
@@ -415,24 +411,21 @@ function bareLoad(urls: [string, string]): Promise<number> {
     for (const record of records.slice(0, 8)) {
       const tile = document.createElement('div');
       tile.style.height = '200px';
-      tile.setAttribute('elementtiming', 'bare tiles');
       tile.textContent = `${String(record.title)} $${String(record.price)}`;
       box.appendChild(tile);
     }
-    return new Promise<number>((done) => {
-      const paints = new PerformanceObserver((entries) => {
-        const painted = (entries.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[]).find(
-          (entry) => entry.identifier === 'bare tiles',
-        );
-        if (!painted) return;
-        paints.disconnect();
-        const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((entry) => urls.includes(entry.name))
-          .map((entry) => entry.responseEnd);
-        done(painted.renderTime - Math.max(...ends));
-      });
-      paints.observe({ type: 'element', buffered: true });
-    });
+    return new Promise<number>((done) =>
+      requestAnimationFrame(() => {
+        const after = new MessageChannel();
+        after.port1.onmessage = () => {
+          const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((entry) => urls.includes(entry.name))
+            .map((entry) => entry.responseEnd);
+          done(performance.now() - Math.max(...ends));
+        };
+        after.port2.postMessage(null);
+      }),
+    );
   });
 }
 
