@@ -102,7 +102,7 @@ function ScreenLoader<P extends object>({ code, props }: { code: ScreenCode<P>; 
   // Chosen once: a screen fetched ahead renders at once, and keeps its place in the tree afterwards.
   const [ahead] = useState(() => code.loaded !== null);
   const { Screen, failed, retry } = useScreenCode(code);
-  // A screen that fails to draw is told in its page like missing code; its retry draws it anew.
+  // Its retry draws the screen anew.
   const [drawing, setDrawing] = useState(0);
   if (ahead && Screen) return createElement(Screen, props);
   if (failed) return <ScreenLoadFailure onRetry={retry} />;
@@ -114,7 +114,7 @@ function ScreenLoader<P extends object>({ code, props }: { code: ScreenCode<P>; 
   );
 }
 
-/** Keeps a screen whose code failed to load inside its own page. */
+/** Keeps a screen loaded on its first use that fails to draw inside its own page, as its missing code would be. */
 class ScreenLoadBoundary extends Component<{ retry: () => void; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
 
